@@ -1,0 +1,6 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// expo-sqlite's web worker and the preview's SQLCipher build load .wasm files.
+config.resolver.assetExts.push('wasm');
+module.exports = config;

@@ -1,0 +1,13 @@
+// Browser tests: export the web build pointed at a local server port, then run
+// the Playwright tests (node's test runner) against it.
+import { spawnSync } from 'node:child_process';
+import { previewEnvironment } from './preview_env.mjs';
+
+const port = Number(process.env.RAVELT_E2E_PORT ?? 18911);
+const env = { ...process.env, ...previewEnvironment(port), RAVELT_E2E_PORT: String(port), EXPO_NO_TELEMETRY: '1', CI: '1' };
+const run = (command, args) => {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/']);

@@ -1,0 +1,13 @@
+import type { AppService } from '../../services/app';
+
+/** The root page's controller: starts the application without waiting for it. */
+export class AppController {
+  constructor(private readonly _app: AppService) {}
+
+  onInit(): void {
+    this._app.init().catch((error: unknown) => {
+      // Start-up has no failure path of its own: the blank root page stays up.
+      this._app.log.error(`init: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+}

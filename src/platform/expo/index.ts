@@ -1,0 +1,42 @@
+import Constants from 'expo-constants';
+import { Platform as ReactNativePlatform } from 'react-native';
+import { getLocales } from 'expo-localization';
+import { parseSettings } from '../../config/settings';
+import type { Logger, NavigationPort, Platform } from '../types';
+import { openExpoPreferences } from './preferences';
+import { expoSecureStore } from './secure_store';
+import { expoDevice } from './device';
+import { expoDirectories } from './directories';
+import { expoSocketFactory } from './socket';
+import { expoDatabaseDriver } from './database';
+import { expoShell } from './shell';
+
+const logger: Logger = {
+  info: (message) => console.log(message),
+  error: (message) => console.error(message),
+};
+
+/** The phone's (and the browser preview's) platform; the navigation port comes from the root view. */
+export function createExpoPlatform(navigation: NavigationPort): Platform {
+  return {
+    name: ReactNativePlatform.OS === 'web' ? 'web' : 'android',
+    settings: parseSettings(Constants.expoConfig?.extra),
+    log: logger,
+    sockets: expoSocketFactory(),
+    secureStore: expoSecureStore,
+    device: expoDevice,
+    directories: expoDirectories,
+    navigation,
+    database: expoDatabaseDriver(),
+    shell: expoShell,
+    deviceLocale: () => {
+      const locale = getLocales()[0];
+      return {
+        languageCode: locale?.languageCode ?? null,
+        scriptCode: locale?.languageScriptCode ?? null,
+        countryCode: locale?.regionCode ?? null,
+      };
+    },
+    openPreferences: openExpoPreferences,
+  };
+}

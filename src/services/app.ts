@@ -1,0 +1,116 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { WSClient } from '../core/client';
+import { hashid } from '../core/crypto';
+import type { Database } from '../utils/database';
+import type { PackageInfo, Platform, Preferences } from '../platform/types';
+import { FriendService } from './friend';
+import { GroupService } from './group';
+import { ProfileService } from './profile';
+import { SessionService } from './session';
+import { MessageService } from './message';
+import { StoreService } from './store';
+import { IMService } from './im';
+
+/** A field that `init` (or sign-in) sets once; reading it earlier is a programming error. */
+function unset(name: string): never {
+  throw new Error(`${name} read before it was set`);
+}
+
+/**
+ * The application object: owns the host platform, the preferences, the
+ * clients, the device data and the seven services. One instance serves the
+ * app (`app`); tests make one per headless client.
+ */
+export class AppService {
+  readonly log;
+  background = false;
+  /** Push token sent with command 4; nothing sets it, so null is sent. */
+  readonly push: string | null = null;
+  readonly languages: readonly string[] = ['简体中文', 'zh_Hans', '繁體中文', 'zh_Hant', 'English', 'en'];
+  readonly language: IObservableValue<string | null> = observable.box<string | null>(null);
+  readonly connected: IObservableValue<boolean> = observable.box(false);
+  readonly permissions: IObservableValue<number> = observable.box(0);
+  readonly currencySymbols: Readonly<Record<string, string>> = { CNY: '¥', USD: '$' };
+  myUid: string | null = null;
+
+  private _packageInfo?: PackageInfo;
+  private _dirTemp?: string;
+  private _sp?: Preferences;
+  private _did?: string;
+  private _model?: string;
+  private _version?: string;
+  private _api?: WSClient;
+  private _db?: Database;
+  private _friendService?: FriendService;
+  private _groupService?: GroupService;
+  private _profileService?: ProfileService;
+  private _sessionService?: SessionService;
+  private _messageService?: MessageService;
+  private _storeService?: StoreService;
+  private _imService?: IMService;
+
+  constructor(readonly platform: Platform) {
+    this.log = platform.log;
+  }
+
+  get packageInfo(): PackageInfo { return this._packageInfo ?? unset('packageInfo'); }
+  get dirTemp(): string { return this._dirTemp ?? unset('dirTemp'); }
+  get sp(): Preferences { return this._sp ?? unset('sp'); }
+  set sp(value: Preferences) { this._sp = value; }
+  get did(): string { return this._did ?? unset('did'); }
+  get model(): string { return this._model ?? unset('model'); }
+  get version(): string { return this._version ?? unset('version'); }
+  get api(): WSClient { return this._api ?? unset('api'); }
+  get db(): Database { return this._db ?? unset('db'); }
+  set db(value: Database | undefined) { this._db = value; }
+  get hasDb(): boolean { return this._db !== undefined; }
+  get friendService(): FriendService { return this._friendService ?? unset('friendService'); }
+  get groupService(): GroupService { return this._groupService ?? unset('groupService'); }
+  get profileService(): ProfileService { return this._profileService ?? unset('profileService'); }
+  get sessionService(): SessionService { return this._sessionService ?? unset('sessionService'); }
+  get messageService(): MessageService { return this._messageService ?? unset('messageService'); }
+  get storeService(): StoreService { return this._storeService ?? unset('storeService'); }
+  get imService(): IMService { return this._imService ?? unset('imService'); }
+
+  /** Start-up: the clients, the device data and the services, then sign-in or the sign-in screen. */
+  async init(): Promise<void> {
+    const { platform } = this;
+    const [packageInfo, dirTemp] = await Promise.all([
+      platform.device.packageInfo(),
+      platform.directories.temporary(),
+      platform.directories.documents(),
+    ]);
+    this._packageInfo = packageInfo;
+    this._dirTemp = dirTemp;
+    this._model = await platform.device.model();
+    this._did = hashid(await platform.device.deviceIdentifier());
+    this._version = `${packageInfo.version}+${packageInfo.buildNumber}`;
+    const token = await platform.secureStore.get('token');
+    this._api = new WSClient({
+      url: platform.settings.apiUrl,
+      transportKey: platform.settings.transportKey,
+      sockets: platform.sockets,
+      log: this.log,
+      token,
+      lang: 'en',
+      onConnect: () => runInAction(() => this.connected.set(true)),
+      onDisconnect: () => runInAction(() => this.connected.set(false)),
+    });
+    this._friendService = new FriendService(this);
+    this._groupService = new GroupService(this);
+    this._profileService = new ProfileService(this);
+    this._sessionService = new SessionService(this);
+    this._messageService = new MessageService(this);
+    this._storeService = new StoreService(this);
+    this._imService = new IMService(this);
+    if (token === null) platform.navigation.replaceWithLogin();
+  }
+}
+
+/** The one application object of the running app, made by the entry point. */
+export let app: AppService;
+
+export function createApp(platform: Platform): AppService {
+  app = new AppService(platform);
+  return app;
+}
