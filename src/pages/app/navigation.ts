@@ -6,12 +6,19 @@ export type RootStackParamList = Record<string, RouteParams>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Route keys that are waiting for the value they close with. */
-const waiting = new Map<string, (value: unknown) => void>();
+/** The parameter that ties a pushed route to the promise waiting for its value. */
+const RESULT = '__result';
+
+const waiting = new Map<number, (value: unknown) => void>();
 let pushes = 0;
 
-function liveKeys(state: NavigationState | undefined): Set<string> {
-  return new Set(state?.routes.map((route) => route.key) ?? []);
+function resultId(params: object | undefined): number | undefined {
+  const id = (params as Record<string, unknown> | undefined)?.[RESULT];
+  return typeof id === 'number' ? id : undefined;
+}
+
+function replaceStack(route: string): void {
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
 
 /**
@@ -23,32 +30,27 @@ export const navigationPort: NavigationPort = {
   replaceWithLogin: () => replaceStack('login'),
   push<T = unknown>(route: string, params?: Record<string, unknown>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const key = `${route}-${++pushes}`;
-      waiting.set(key, (value) => resolve(value as T | undefined));
-      // A navigate action with a fresh key always pushes a new route.
-      navigationRef.dispatch(CommonActions.navigate({ key, name: route, params }));
+      const id = ++pushes;
+      waiting.set(id, (value) => resolve(value as T | undefined));
+      navigationRef.dispatch(StackActions.push(route, { ...params, [RESULT]: id }));
     });
   },
   pop(value?: unknown): void {
-    const key = navigationRef.getCurrentRoute()?.key;
-    if (key !== undefined) {
-      waiting.get(key)?.(value);
-      waiting.delete(key);
+    const id = resultId(navigationRef.getCurrentRoute()?.params);
+    if (id !== undefined) {
+      waiting.get(id)?.(value);
+      waiting.delete(id);
     }
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
   },
 };
 
-function replaceStack(route: string): void {
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
-}
-
 /** Called on every state change of the container: routes gone without a value resolve undefined. */
 export function settleRemovedRoutes(state: NavigationState | undefined): void {
-  const live = liveKeys(state);
-  for (const [key, resolve] of waiting) {
-    if (!live.has(key)) {
-      waiting.delete(key);
+  const live = new Set(state?.routes.map((route) => resultId(route.params)));
+  for (const [id, resolve] of waiting) {
+    if (!live.has(id)) {
+      waiting.delete(id);
       resolve(undefined);
     }
   }

@@ -55,7 +55,7 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  busy: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.2)' },
+  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.2)' },
   toastBand: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   toast: { backgroundColor: colors.toast, color: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6, overflow: 'hidden', maxWidth: '80%' },
 });
