@@ -1,5 +1,6 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { WSClient } from '../core/client';
+import { Cmd } from '../core/commands';
 import { hashid } from '../core/crypto';
 import type { Database } from '../utils/database';
 import type { PackageInfo, Platform, Preferences } from '../platform/types';
@@ -10,6 +11,7 @@ import { SessionService } from './session';
 import { MessageService } from './message';
 import { StoreService } from './store';
 import { IMService } from './im';
+import { getLocale, localeText, setLocale, type Locale } from './locale';
 
 /** A field that `init` (or sign-in) sets once; reading it earlier is a programming error. */
 function unset(name: string): never {
@@ -72,9 +74,25 @@ export class AppService {
   get storeService(): StoreService { return this._storeService ?? unset('storeService'); }
   get imService(): IMService { return this._imService ?? unset('imService'); }
 
+  /** The locale to use: the saved choice, else the device's. */
+  getLocale(): Locale {
+    return getLocale(this.sp, () => this.platform.deviceLocale(), this.language);
+  }
+
+  /** Saves (or, for null, forgets) the chosen locale text, switches the app to it and tells the server. */
+  setLocale(text: string | null): Promise<void> {
+    return setLocale(text, {
+      preferences: this.sp,
+      deviceLocale: () => this.platform.deviceLocale(),
+      language: this.language,
+      send53: (lang) => this.api.call(Cmd.language, { data: { lang } }),
+    });
+  }
+
   /** Start-up: the clients, the device data and the services, then sign-in or the sign-in screen. */
   async init(): Promise<void> {
     const { platform } = this;
+    this._sp ??= await platform.openPreferences();
     const [packageInfo, dirTemp] = await Promise.all([
       platform.device.packageInfo(),
       platform.directories.temporary(),
@@ -92,7 +110,7 @@ export class AppService {
       sockets: platform.sockets,
       log: this.log,
       token,
-      lang: 'en',
+      lang: localeText(this.getLocale()),
       onConnect: () => runInAction(() => this.connected.set(true)),
       onDisconnect: () => runInAction(() => this.connected.set(false)),
     });
