@@ -1,0 +1,21 @@
+/** One clock for the whole server: stream positions and record versions come from it. */
+export class Clock {
+  private _now = 0;
+  private _version = 0;
+
+  constructor(private readonly _source: () => number = Date.now) {}
+
+  /** Current time in ms; never smaller than an earlier answer. */
+  now(): number {
+    const t = this._source();
+    if (t > this._now) this._now = t;
+    return this._now;
+  }
+
+  /** A version ("last", "time" of records): a time in ms, strictly above every earlier version. */
+  version(): number {
+    const t = this.now();
+    this._version = t > this._version ? t : this._version + 1;
+    return this._version;
+  }
+}

@@ -1,0 +1,179 @@
+import type { CborValue } from '../../src/core/cbor';
+import { Cmd } from '../../src/core/commands';
+import { poll, signedIn, TestClient, testServer, type SignedIn } from '../../test/support/server';
+import { newId } from '../ids';
+import type { LocalServer } from '../index';
+
+let server: LocalServer;
+const people: SignedIn[] = [];
+
+beforeAll(async () => {
+  server = await testServer();
+});
+afterEach(() => {
+  for (const person of people.splice(0)) person.client.close();
+});
+afterAll(() => server.close());
+
+async function person(nick: string): Promise<SignedIn> {
+  const p = await signedIn(server, { nick });
+  people.push(p);
+  return p;
+}
+
+/** Every entry of one stream as `reader` may read it: [type, data, ...rest]. */
+async function stream(reader: SignedIn, name: string): Promise<CborValue[][]> {
+  return (await poll(reader.client, { [name]: '0' })).filter((e) => e.stream === name).map((e) => e.array);
+}
+
+const ofType = (entries: CborValue[][], type: number): CborValue[][] => entries.filter((e) => e[0] === type);
+
+type Row = { [key: string]: CborValue };
+
+async function team(): Promise<{ owner: SignedIn; a: SignedIn; b: SignedIn; gid: string }> {
+  const owner = await person('Olga');
+  const a = await person('Anna');
+  const b = await person('Boris');
+  const gid = await owner.client.ok<string>(Cmd.createGroup, { name: 'Team', uids: [owner.uid, a.uid, b.uid] });
+  return { owner, a, b, gid };
+}
+
+async function membersOf(p: SignedIn, gid: string): Promise<Map<string, Row>> {
+  const rows = await p.client.ok<Row[]>(Cmd.members, { gids: [gid] });
+  return new Map(rows.map((row) => [row.uid as string, row]));
+}
+
+test('creating a group tells each member in its own stream, then the group stream lists the added users', async () => {
+  const { owner, a, b, gid } = await team();
+  const [joined] = ofType(await stream(a, a.uid), 7);
+  const version = (joined[1] as CborValue[])[1] as number;
+  expect(joined[1]).toEqual([gid, version]);
+  for (const p of [owner, b]) expect(ofType(await stream(p, p.uid), 7)).toEqual([[7, [gid, version]]]);
+
+  const [added] = ofType(await stream(a, gid), 10);
+  expect(added[1]).toEqual([gid, version, [[a.uid, 'Anna', '', expect.any(Number)], [b.uid, 'Boris', '', expect.any(Number)]], [owner.uid, 'Olga']]);
+
+  expect(await a.client.ok(Cmd.groups, {})).toEqual([{ gid, name: 'Team', face: '', notice: '', attr: 0, time: version }]);
+  const members = await membersOf(a, gid);
+  expect(members.get(owner.uid)).toEqual({ gid, uid: owner.uid, role: 2, fid: owner.uid, mute: 0, time: version, nick: 'Olga', face: '', last: expect.any(Number) });
+  expect([...members.values()].map((m) => m.role).sort()).toEqual([0, 0, 2]);
+
+  // The creator must come first; unknown users are refused; nothing is made.
+  const stranger = newId('u', Date.now() / 1000);
+  expect(await a.client.error(Cmd.createGroup, { name: 'X', uids: [owner.uid, a.uid] })).toBe('err_args:uids');
+  expect(await a.client.error(Cmd.createGroup, { name: 'X', uids: [a.uid, stranger] })).toBe('err_args:uids');
+  expect(await a.client.ok(Cmd.groups, {})).toHaveLength(1);
+});
+
+test('only admins change a group; each change is a type-9 event with a newer version', async () => {
+  const { owner, a, gid } = await team();
+  expect(await a.client.error(Cmd.setGroup, { gid, name: 'Mine' })).toBe('err_permission');
+  const refused: Row[] = [
+    { gid, name: 'A', notice: 'B' },
+    { gid, name: '   ' },
+    { gid, attr: 0x8000 },
+    { gid, face: '../x.jpg' },
+    { gid: newId('g', 1), name: 'A' },
+  ];
+  for (const bad of refused) expect(await owner.client.error(Cmd.setGroup, bad)).toMatch(/^err_args/);
+  const [before] = await owner.client.ok<Row[]>(Cmd.groups, { gids: [gid] });
+  await owner.client.ok(Cmd.setGroup, { gid, notice: 'Be kind' });
+  const [after] = await owner.client.ok<Row[]>(Cmd.groups, { gids: [gid] });
+  expect(after).toMatchObject({ name: 'Team', notice: 'Be kind' });
+  expect(after.time as number).toBeGreaterThan(before.time as number);
+  expect(ofType(await stream(a, gid), 9)).toEqual([[9, { gid, time: after.time, notice: 'Be kind' }]]);
+});
+
+test('with invite-confirm a member invitation becomes a join request, which an admin approves once', async () => {
+  const { owner, a, gid } = await team();
+  const c = await person('Carl');
+  expect(await a.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 3 })).toBe('err_permission');
+  await owner.client.ok(Cmd.setGroup, { gid, attr: 0x1 | 0x8 });
+
+  expect(await a.client.call(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 3 })).toMatchObject({ code: 0, payload: null });
+  const [request] = ofType(await stream(owner, gid), 32);
+  const mid = request[2] as string;
+  expect(request).toEqual([32, [[c.uid, 'Carl', '', expect.any(Number)]], mid, 'r' + gid, a.uid, 'Anna', '', expect.any(Number)]);
+  expect(mid[0]).toBe('r');
+  expect((await membersOf(owner, gid)).has(c.uid)).toBe(false);
+
+  expect(await a.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid })).toBe('err_permission');
+  await owner.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid });
+  expect(await owner.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid })).toBe('err_request_done');
+
+  const [joined] = ofType(await stream(c, c.uid), 7);
+  const [added] = ofType(await stream(c, gid), 10);
+  expect(added[1]).toEqual([gid, (joined[1] as CborValue[])[1], [[c.uid, 'Carl', '', expect.any(Number)]], [a.uid, 'Anna'], mid]);
+  expect((await membersOf(c, gid)).get(c.uid)).toMatchObject({ role: 0, fid: a.uid });
+});
+
+test('joining by the group code needs the invite permission; the sharer is named as inviter', async () => {
+  const { owner, gid } = await team();
+  const c = await person('Carl');
+  const join = { gid, uids: [c.uid], fid: owner.uid, vfy: 2 };
+  expect(await c.client.error(Cmd.addMembers, join)).toBe('err_permission');
+  await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 });
+  expect(await c.client.ok(Cmd.addMembers, join)).toBe(gid);
+  const [added] = ofType(await stream(c, gid), 10);
+  expect((added[1] as CborValue[])[3]).toEqual([owner.uid, 'Olga']);
+  expect(await c.client.error(Cmd.addMembers, { ...join, uids: [owner.uid] })).toBe('err_args:uids');
+});
+
+test('an ownership transfer makes the old owner an admin; mutes reach only lower roles and stop group messages', async () => {
+  const { owner, a, b, gid } = await team();
+  expect(await a.client.error(Cmd.setMember, { gid, uid: b.uid, role: 1 })).toBe('err_permission');
+  await owner.client.ok(Cmd.setMember, { gid, uid: a.uid, role: 2 });
+  const changes = ofType(await stream(b, gid), 12).map((e) => e[1] as Row);
+  expect(changes).toEqual([
+    { gid, uid: a.uid, time: expect.any(Number), role: 2, nick: 'Anna', face: '', last: expect.any(Number) },
+    { gid, uid: owner.uid, time: expect.any(Number), role: 1, nick: 'Olga', face: '', last: expect.any(Number) },
+  ]);
+  expect(changes[1].time as number).toBeGreaterThan(changes[0].time as number);
+  const members = await membersOf(b, gid);
+  expect([members.get(a.uid)?.role, members.get(owner.uid)?.role]).toEqual([2, 1]);
+
+  // The old owner, now an admin, may mute a member but not the new owner.
+  expect(await owner.client.error(Cmd.setMember, { gid, uid: a.uid, mute: Date.now() + 60000 })).toBe('err_permission');
+  await owner.client.ok(Cmd.setMember, { gid, uid: b.uid, mute: Date.now() + 60000 });
+  const text = (): CborValue => [gid, 34, ['hi', []], newId('m', Date.now() / 1000), gid, b.uid];
+  expect(await b.client.error(Cmd.send, [text()])).toBe('err_muted');
+  await owner.client.ok(Cmd.setMember, { gid, uid: b.uid, mute: 0 });
+  await b.client.ok(Cmd.send, [text()]);
+});
+
+test('removal writes type 11 with the remover, then type 8 to the removed; leaving names nobody; the owner cannot leave', async () => {
+  const { owner, a, b, gid } = await team();
+  expect(await a.client.error(Cmd.removeMembers, { gid, fid: a.uid, uids: [b.uid] })).toBe('err_permission');
+  await owner.client.ok(Cmd.removeMembers, { gid, fid: owner.uid, uids: [b.uid] });
+  expect(ofType(await stream(b, b.uid), 8)).toEqual([[8, [gid]]]);
+  const seenByRemoved = await stream(b, gid);
+  const removal = seenByRemoved[seenByRemoved.length - 1];
+  expect(removal).toEqual([11, [gid, expect.any(Number), [[b.uid, 'Boris', '', expect.any(Number)]], [owner.uid, 'Olga']]]);
+
+  await a.client.ok(Cmd.removeMembers, { gid, uids: [a.uid] });
+  const left = ofType(await stream(owner, gid), 11);
+  expect(left[1]).toEqual([11, [gid, expect.any(Number), [[a.uid, 'Anna', '', expect.any(Number)]]]]);
+  expect(await owner.client.error(Cmd.removeMembers, { gid, uids: [owner.uid] })).toBe('err_owner_leave');
+  expect([...(await membersOf(owner, gid)).keys()]).toEqual([owner.uid]);
+  // The removed member read the removal and nothing written after it.
+  expect(await stream(b, gid)).toEqual(seenByRemoved);
+});
+
+test('a disbanded group keeps its record with bit 0x8000 and refuses every change', async () => {
+  const { owner, a, gid } = await team();
+  expect(await a.client.error(Cmd.disbandGroup, { gid })).toBe('err_permission');
+  await owner.client.ok(Cmd.disbandGroup, { gid });
+  const [event] = ofType(await stream(a, gid), 9);
+  expect((event[1] as Row).attr).toBe(0x8000);
+  expect(await a.client.ok(Cmd.groups, {})).toEqual([]);
+  expect(await a.client.ok(Cmd.groups, { gids: [gid] })).toEqual([expect.objectContaining({ gid, attr: 0x8000 })]);
+  expect(await membersOf(a, gid)).toHaveProperty('size', 3);
+  expect(await owner.client.error(Cmd.setGroup, { gid, name: 'Again' })).toBe('err_group_disbanded');
+  expect(await a.client.error(Cmd.removeMembers, { gid, uids: [a.uid] })).toBe('err_group_disbanded');
+});
+
+test('group commands need a session', async () => {
+  const anonymous = await TestClient.connect(server);
+  expect(await anonymous.error(Cmd.groups, {})).toBe('err_unauth');
+  anonymous.close();
+});

@@ -1,0 +1,167 @@
+import { createHash, createHmac } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import { Cmd, type StorageCredentials } from '../src/core/commands';
+import { signedIn, TestClient, testServer, type SignedIn } from '../test/support/server';
+import type { LocalServer } from './index';
+
+interface Reply {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+function send(server: LocalServer, method: string, path: string, headers: Record<string, string> = {}, body?: Buffer): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The headers of an upload signed the way the app signs them. */
+function signedHeaders(credentials: StorageCredentials, key: string, body: Buffer, extra: Record<string, string> = {}): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'image/jpeg',
+    'Content-Length': String(body.length),
+    Date: new Date(Date.now()).toUTCString(),
+    'x-oss-security-token': credentials.securityToken,
+    ...extra,
+  };
+  const canonical = Object.keys(headers).filter((name) => name.toLowerCase().startsWith('x-oss-')).sort().map((name) => `${name}:${headers[name]}`);
+  const stringToSign = ['PUT', '', headers['Content-Type'], headers.Date, canonical.join('\n'), '/ravelt/' + key].join('\n');
+  const signature = createHmac('sha1', credentials.accessKeySecret).update(stringToSign).digest('base64');
+  return { ...headers, Authorization: `OSS ${credentials.accessKeyId}:${signature}` };
+}
+
+let server: LocalServer;
+let user: SignedIn;
+let credentials: StorageCredentials;
+let other: StorageCredentials;
+
+beforeAll(async () => {
+  server = await testServer();
+  user = await signedIn(server);
+  credentials = await user.client.ok<StorageCredentials>(Cmd.storageCredentials);
+  other = await user.client.ok<StorageCredentials>(Cmd.storageCredentials);
+});
+afterAll(async () => {
+  user.client.close();
+  await server.close();
+});
+
+test('command 51 hands out credentials that live the configured time, and only to a signed-in user', async () => {
+  expect(Object.keys(credentials).sort()).toEqual(['accessKeyId', 'accessKeySecret', 'expiration', 'securityToken']);
+  expect(Date.parse(credentials.expiration) - Date.now()).toBeGreaterThan(3600000 - 10000);
+  expect(Date.parse(credentials.expiration) - Date.now()).toBeLessThanOrEqual(3600000);
+  const anonymous = await TestClient.connect(server);
+  expect(await anonymous.error(Cmd.storageCredentials)).toBe('err_unauth');
+  anonymous.close();
+});
+
+test('a signed upload is stored, answers HEAD without a signature and is served from the resource address', async () => {
+  const body = Buffer.from('picture bytes');
+  const virtualHost = { Host: `ravelt.127.0.0.1:${server.port}` };
+  expect((await send(server, 'HEAD', '/face/a1.jpg', virtualHost)).status).toBe(404);
+  const put = await send(server, 'PUT', '/face/a1.jpg', { ...signedHeaders(credentials, 'face/a1.jpg', body), ...virtualHost }, body);
+  expect(put.status).toBe(200);
+
+  const head = await send(server, 'HEAD', '/ravelt/face/a1.jpg');
+  expect([head.status, head.headers['content-length']]).toEqual([200, String(body.length)]);
+  const got = await send(server, 'GET', '/res/face/a1.jpg?x-oss-process=image/resize,l_96');
+  expect([got.status, got.headers['content-type'], got.body]).toEqual([200, 'image/jpeg', 'picture bytes']);
+});
+
+test('a content-named file must match its name, and nobody replaces another user\'s file', async () => {
+  const picture = Buffer.from('a real picture');
+  const name = 'image/' + createHash('md5').update(picture).digest('base64url') + '.jpg';
+  const forged = Buffer.from('something else');
+  expect((await send(server, 'PUT', '/ravelt/' + name, signedHeaders(credentials, name, forged), forged)).status).toBe(400);
+  expect((await send(server, 'PUT', '/ravelt/' + name, signedHeaders(credentials, name, picture), picture)).status).toBe(200);
+
+  const thumbnail = 'video/clip1.mp4.jpg';
+  expect((await send(server, 'PUT', '/ravelt/' + thumbnail, signedHeaders(credentials, thumbnail, picture), picture)).status).toBe(200);
+  const stranger = await signedIn(server);
+  const theirs = await stranger.client.ok<StorageCredentials>(Cmd.storageCredentials);
+  stranger.client.close();
+  const replaced = await send(server, 'PUT', '/ravelt/' + thumbnail, signedHeaders(theirs, thumbnail, forged), forged);
+  expect([replaced.status, replaced.body]).toEqual([409, expect.stringContaining('ObjectAlreadyExists')]);
+  expect((await send(server, 'PUT', '/ravelt/' + thumbnail, signedHeaders(theirs, thumbnail, picture), picture)).status).toBe(200);
+  expect((await send(server, 'GET', '/res/' + thumbnail)).body).toBe('a real picture');
+});
+
+type Upload = { path: string; headers: Record<string, string> };
+const KEY = 'image/t1.jpg';
+const bytes = Buffer.from('chat image');
+const sign = (c: StorageCredentials, extra: Record<string, string> = {}): Record<string, string> =>
+  signedHeaders(c, KEY, bytes, { 'x-oss-expires': '604800', ...extra });
+
+test.each<[string, (c: StorageCredentials, other: StorageCredentials) => Upload, number, string]>([
+  ['a signed header changed', (c) => ({ path: '/ravelt/' + KEY, headers: { ...sign(c), 'x-oss-expires': '6048000' } }), 403, 'SignatureDoesNotMatch'],
+  ['the content type changed', (c) => ({ path: '/ravelt/' + KEY, headers: { ...sign(c), 'Content-Type': 'text/html' } }), 403, 'SignatureDoesNotMatch'],
+  ['a signature made with another secret', (c, other) => ({ path: '/ravelt/' + KEY, headers: { ...sign({ ...c, accessKeySecret: other.accessKeySecret }) } }), 403, 'SignatureDoesNotMatch'],
+  ['the token of other credentials', (c, other) => ({ path: '/ravelt/' + KEY, headers: sign(c, { 'x-oss-security-token': other.securityToken }) }), 403, 'InvalidSecurityToken'],
+  ['an unknown access key', (c) => ({ path: '/ravelt/' + KEY, headers: sign({ ...c, accessKeyId: 'STS.unknown' }) }), 403, 'InvalidAccessKeyId'],
+  ['no signature', (c) => ({ path: '/ravelt/' + KEY, headers: { ...sign(c), Authorization: '' } }), 403, 'AccessDenied'],
+  ['a Date 16 minutes old', (c) => ({ path: '/ravelt/' + KEY, headers: sign(c, { Date: new Date(Date.now() - 16 * 60000).toUTCString() }) }), 403, 'RequestTimeTooSkewed'],
+  ['a key outside the folders', (c) => ({ path: '/ravelt/etc/passwd', headers: signedHeaders(c, 'etc/passwd', bytes) }), 400, 'InvalidObjectName'],
+])('an upload with %s is refused and its error never shows the token', async (_name, build, status, code) => {
+  const upload = build(credentials, other);
+  const reply = await send(server, 'PUT', upload.path, upload.headers, bytes);
+  expect([reply.status, reply.body]).toEqual([status, expect.stringContaining(`<Code>${code}</Code>`)]);
+  for (const token of [credentials.securityToken, other.securityToken]) expect(reply.body).not.toContain(token);
+  expect((await send(server, 'HEAD', '/ravelt/' + KEY)).status).toBe(404);
+});
+
+test('the user agreement is served in the three languages and nothing else', async () => {
+  for (const locale of ['en', 'zh_Hans', 'zh_Hant']) {
+    const reply = await send(server, 'GET', `/res/agreement/${locale}.md`);
+    expect([reply.status, reply.headers['content-type'], reply.body.startsWith('# ')]).toEqual([200, 'text/markdown; charset=utf-8', true]);
+  }
+  for (const path of ['/res/agreement/fr.md', '/res/agreement/../oss.ts', '/res/image/none.jpg']) expect((await send(server, 'GET', path)).status).toBe(404);
+});
+
+describe('with time moving on', () => {
+  let own: LocalServer;
+  let owner: SignedIn;
+  let shift = 0;
+  /** Moves the process's time forward; a server started after the spy follows it. */
+  const later = (ms: number): void => {
+    shift = ms;
+  };
+  beforeEach(async () => {
+    shift = 0;
+    const now = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => now() + shift);
+    own = await testServer();
+    owner = await signedIn(own);
+  });
+  afterEach(async () => {
+    owner.client.close();
+    await own.close();
+    jest.restoreAllMocks();
+  });
+
+  test('an object stays for its x-oss-expires life and is gone after it', async () => {
+    const c = await owner.client.ok<StorageCredentials>(Cmd.storageCredentials);
+    const put = await send(own, 'PUT', '/ravelt/audio/v1.m4a', signedHeaders(c, 'audio/v1.m4a', bytes, { 'x-oss-expires': '60' }), bytes);
+    expect(put.status).toBe(200);
+    later(59000);
+    expect((await send(own, 'HEAD', '/ravelt/audio/v1.m4a')).status).toBe(200);
+    later(61000);
+    expect((await send(own, 'HEAD', '/ravelt/audio/v1.m4a')).status).toBe(404);
+    expect((await send(own, 'GET', '/res/audio/v1.m4a')).status).toBe(404);
+  });
+
+  test('credentials stop signing when their shortened life is over', async () => {
+    own.setCredentialLifetime(30000);
+    const c = await owner.client.ok<StorageCredentials>(Cmd.storageCredentials);
+    expect(Date.parse(c.expiration) - Date.now()).toBeLessThanOrEqual(30000);
+    later(31000);
+    const reply = await send(own, 'PUT', '/ravelt/' + KEY, signedHeaders(c, KEY, bytes), bytes);
+    expect([reply.status, reply.body]).toEqual([403, expect.stringContaining('<Code>SecurityTokenExpired</Code>')]);
+  });
+});

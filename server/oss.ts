@@ -1,0 +1,341 @@
+/**
+ * The object-storage endpoint: signed PUT uploads, unsigned HEAD checks and
+ * object expiry, plus the short-lived credentials that command 51 hands out.
+ *
+ * Addressing: a request belongs to the bucket either by virtual-host style —
+ * the Host header is "<bucket>.<anything>" (a loopback client connects to
+ * 127.0.0.1 and sends Host "ravelt.127.0.0.1:8900") and the path is "/<key>" —
+ * or by path style, "/<bucket>/<key>" on any host. Either way the signature
+ * covers the resource "/<bucket>/<key>". Keys are "<folder>/<name>" with the
+ * folders "face", "image", "video" and "audio".
+ */
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Clock } from './clock';
+import type { ServerContext } from './context';
+import { sameText } from './secrets';
+import type { ServerSettings } from './server_settings';
+
+export interface StorageCredentials {
+  readonly accessKeyId: string;
+  readonly accessKeySecret: string;
+  readonly securityToken: string;
+  /** ISO 8601 date-time of the end of their life. */
+  readonly expiration: string;
+}
+
+export interface StoredObject {
+  readonly bytes: Buffer;
+  readonly contentType: string;
+  /** The user whose credentials stored it. */
+  readonly owner: string;
+  /** Quoted MD5 of the bytes in hex, as the ETag header. */
+  readonly etag: string;
+  /** ms; null: never expires. */
+  readonly expiresAt: number | null;
+}
+
+interface Credential {
+  readonly uid: string;
+  readonly secret: string;
+  readonly token: string;
+  readonly expiresAt: number;
+}
+
+const KEY = /^(face|image|video|audio)\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+const DATE_SKEW_MS = 15 * 60 * 1000;
+export const MAX_OBJECT_BYTES = 100 * 1024 * 1024;
+/** Longest life an upload may ask for with "x-oss-expires", in seconds. */
+const MAX_EXPIRES_S = 10 * 365 * 86400;
+/** Live credentials kept per user; older ones are dropped first. */
+const CREDENTIALS_PER_USER = 8;
+const SWEEP_INTERVAL_MS = 60000;
+
+const random = (bytes: number): string => randomBytes(bytes).toString('base64url');
+
+export class ObjectStore {
+  private readonly _objects = new Map<string, StoredObject>();
+  private readonly _credentials = new Map<string, Credential>();
+  private _sweptAt = 0;
+
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _settings: ServerSettings,
+  ) {}
+
+  get bucket(): string {
+    return this._settings.ossBucket;
+  }
+
+  /** New temporary credentials for one user, living the configured lifetime from now. */
+  issueCredentials(uid: string): StorageCredentials {
+    const now = this._clock.now();
+    this._pruneCredentials(uid, now);
+    const accessKeyId = 'STS.' + random(18);
+    const credential: Credential = { uid, secret: random(30), token: random(48), expiresAt: now + this._settings.credentialLifetimeMs };
+    this._credentials.set(accessKeyId, credential);
+    return {
+      accessKeyId,
+      accessKeySecret: credential.secret,
+      securityToken: credential.token,
+      expiration: new Date(credential.expiresAt).toISOString(),
+    };
+  }
+
+  /** Life of credentials issued from now on (the test hook shortens it). */
+  setCredentialLifetime(ms: number): void {
+    if (!Number.isSafeInteger(ms) || ms < 0) throw new RangeError('credential lifetime must be a whole number of ms');
+    this._settings.credentialLifetimeMs = ms;
+  }
+
+  /** The stored object under key, or null when there is none or it has expired. */
+  get(key: string): StoredObject | null {
+    const object = this._objects.get(key);
+    if (!object) return null;
+    if (object.expiresAt !== null && object.expiresAt <= this._clock.now()) {
+      this._objects.delete(key);
+      return null;
+    }
+    return object;
+  }
+
+  /** The credential that signs with accessKeyId, when it is still alive. */
+  credential(accessKeyId: string): Credential | 'expired' | null {
+    const credential = this._credentials.get(accessKeyId);
+    if (!credential) return null;
+    if (credential.expiresAt <= this._clock.now()) {
+      this._credentials.delete(accessKeyId);
+      return 'expired';
+    }
+    return credential;
+  }
+
+  put(key: string, bytes: Buffer, contentType: string, owner: string, lifeSeconds: number | null): StoredObject {
+    const now = this._clock.now();
+    const object: StoredObject = {
+      bytes,
+      contentType,
+      owner,
+      etag: '"' + createHash('md5').update(bytes).digest('hex').toUpperCase() + '"',
+      expiresAt: lifeSeconds === null ? null : now + lifeSeconds * 1000,
+    };
+    this._objects.set(key, object);
+    this._sweep(now);
+    return object;
+  }
+
+  /** Drops expired objects, at most once a minute (reads check expiry themselves). */
+  private _sweep(now: number): void {
+    if (now - this._sweptAt < SWEEP_INTERVAL_MS) return;
+    this._sweptAt = now;
+    for (const [key, object] of this._objects) {
+      if (object.expiresAt !== null && object.expiresAt <= now) this._objects.delete(key);
+    }
+  }
+
+  private _pruneCredentials(uid: string, now: number): void {
+    const own: string[] = [];
+    for (const [id, credential] of this._credentials) {
+      if (credential.expiresAt <= now) this._credentials.delete(id);
+      else if (credential.uid === uid) own.push(id);
+    }
+    for (const id of own.slice(0, Math.max(0, own.length - CREDENTIALS_PER_USER + 1))) this._credentials.delete(id);
+  }
+}
+
+/** One refusal: HTTP status and the service's error code. Messages are fixed texts, never request values. */
+class Refusal {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly message: string,
+  ) {}
+}
+
+function corsHeaders(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Expose-Headers', 'ETag');
+}
+
+function refuse(req: IncomingMessage, res: ServerResponse, refusal: Refusal): void {
+  const body = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${refusal.code}</Code><Message>${refusal.message}</Message></Error>\n`;
+  corsHeaders(res);
+  res.writeHead(refusal.status, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+  req.resume();
+}
+
+/** The object key of a storage request, '' for the bucket itself, or null when the request is not for the bucket. */
+function objectKey(req: IncomingMessage, bucket: string): { key: string; query: string } | null {
+  const target = req.url ?? '';
+  if (!target.startsWith('/')) return null;
+  const q = target.indexOf('?');
+  const path = q < 0 ? target : target.slice(0, q);
+  const query = q < 0 ? '' : target.slice(q + 1);
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (host.startsWith(bucket.toLowerCase() + '.')) return { key: path.slice(1), query };
+  const prefix = '/' + bucket + '/';
+  if (path.startsWith(prefix)) return { key: path.slice(prefix.length), query };
+  return null;
+}
+
+/** The only value of a request header; a repeated one is refused. */
+function single(req: IncomingMessage, name: string): string | null {
+  let found: string | null = null;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i].toLowerCase() !== name) continue;
+    if (found !== null) throw new Refusal(400, 'InvalidArgument', 'A header is repeated.');
+    found = req.rawHeaders[i + 1];
+  }
+  return found;
+}
+
+/** The "x-oss-" header lines of the string to sign: names as written, sorted by code unit, "name:value". */
+function canonicalHeaders(req: IncomingMessage): string {
+  const lines: Array<[string, string]> = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    const name = req.rawHeaders[i];
+    if (!name.toLowerCase().startsWith('x-oss-')) continue;
+    if (seen.has(name.toLowerCase())) throw new Refusal(400, 'InvalidArgument', 'A header is repeated.');
+    seen.add(name.toLowerCase());
+    lines.push([name, req.rawHeaders[i + 1]]);
+  }
+  lines.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  return lines.map(([name, value]) => name + ':' + value).join('\n');
+}
+
+interface CheckedPut {
+  readonly uid: string;
+  readonly length: number;
+  readonly contentType: string;
+  readonly md5: string | null;
+  readonly lifeSeconds: number | null;
+}
+
+/** Every check of a PUT that the headers allow, before any body byte is read. */
+function checkPut(store: ObjectStore, clock: Clock, req: IncomingMessage, key: string, query: string): CheckedPut {
+  if (query !== '') throw new Refusal(400, 'InvalidArgument', 'Sub-resources are not supported.');
+  if (!KEY.test(key)) throw new Refusal(400, 'InvalidObjectName', 'The object name is not valid.');
+
+  const lengthText = single(req, 'content-length');
+  if (lengthText === null || !/^\d{1,12}$/.test(lengthText)) throw new Refusal(411, 'MissingContentLength', 'Content-Length is required.');
+  const length = Number(lengthText);
+  if (length > MAX_OBJECT_BYTES) throw new Refusal(413, 'EntityTooLarge', 'The object is too large.');
+
+  const authorization = single(req, 'authorization');
+  const auth = authorization === null ? null : /^OSS ([^:\s]+):(\S+)$/.exec(authorization);
+  if (!auth) throw new Refusal(403, 'AccessDenied', 'The request is not signed.');
+  const credential = store.credential(auth[1]);
+  if (credential === null) throw new Refusal(403, 'InvalidAccessKeyId', 'The access key does not exist.');
+  if (credential === 'expired') throw new Refusal(403, 'SecurityTokenExpired', 'The security token has expired.');
+  const token = single(req, 'x-oss-security-token');
+  if (token === null || !sameText(token, credential.token)) throw new Refusal(403, 'InvalidSecurityToken', 'The security token is not valid.');
+
+  const date = single(req, 'x-oss-date') ?? single(req, 'date') ?? '';
+  const time = Date.parse(date);
+  if (!Number.isFinite(time) || Math.abs(time - clock.now()) > DATE_SKEW_MS) {
+    throw new Refusal(403, 'RequestTimeTooSkewed', 'The request time is too far from the server time.');
+  }
+
+  const md5 = single(req, 'content-md5');
+  const contentType = single(req, 'content-type');
+  // Never empty here: the security token is one of the canonical headers.
+  const canonical = canonicalHeaders(req);
+  const resource = '/' + store.bucket + '/' + key;
+  const stringToSign = ['PUT', md5 ?? '', contentType ?? '', date, canonical, resource].join('\n');
+  const expected = createHmac('sha1', Buffer.from(credential.secret, 'utf8')).update(stringToSign, 'utf8').digest('base64');
+  if (!sameText(auth[2], expected)) throw new Refusal(403, 'SignatureDoesNotMatch', 'The request signature does not match.');
+
+  const expires = single(req, 'x-oss-expires');
+  let lifeSeconds: number | null = null;
+  if (expires !== null) {
+    if (!/^\d{1,10}$/.test(expires) || Number(expires) < 1 || Number(expires) > MAX_EXPIRES_S) {
+      throw new Refusal(400, 'InvalidArgument', 'x-oss-expires is not valid.');
+    }
+    lifeSeconds = Number(expires);
+  }
+  return { uid: credential.uid, length, contentType: contentType || 'application/octet-stream', md5, lifeSeconds };
+}
+
+/** A name made from the content digest (22 characters of base64url MD5 and one extension) must match the content. */
+const DIGEST_NAME = /^[a-z]+\/([A-Za-z0-9_-]{22})\.[A-Za-z0-9]+$/;
+
+/**
+ * Why the body may not be stored under key, or null. Besides the digest
+ * names, a live object stays as it is against different bytes from another
+ * user, so nobody replaces someone else's file.
+ */
+function contentRefusal(store: ObjectStore, key: string, bytes: Buffer, put: CheckedPut): Refusal | null {
+  const md5 = createHash('md5').update(bytes).digest();
+  if (put.md5 !== null && put.md5 !== md5.toString('base64')) return new Refusal(400, 'InvalidDigest', 'Content-MD5 does not match the body.');
+  const digest = DIGEST_NAME.exec(key)?.[1];
+  if (digest !== undefined && digest !== md5.toString('base64url')) return new Refusal(400, 'InvalidDigest', 'The object name does not match its content.');
+  const existing = store.get(key);
+  if (existing && existing.owner !== put.uid && !existing.bytes.equals(bytes)) return new Refusal(409, 'ObjectAlreadyExists', 'The object exists.');
+  return null;
+}
+
+/** Reads the body (the HTTP parser delivers exactly Content-Length bytes before "end") and stores it. */
+function receivePut(store: ObjectStore, req: IncomingMessage, res: ServerResponse, key: string, put: CheckedPut): void {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('error', () => res.destroy());
+  req.on('end', () => {
+    const bytes = Buffer.concat(chunks);
+    const refusal = contentRefusal(store, key, bytes, put);
+    if (refusal) {
+      refuse(req, res, refusal);
+      return;
+    }
+    const object = store.put(key, bytes, put.contentType, put.uid, put.lifeSeconds);
+    corsHeaders(res);
+    res.writeHead(200, { ETag: object.etag, 'Content-Length': 0 });
+    res.end();
+  });
+}
+
+function preflight(res: ServerResponse): void {
+  corsHeaders(res);
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'PUT, HEAD',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Content-MD5, x-oss-date, x-oss-security-token, x-oss-expires',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+}
+
+/** Serves a request for the bucket and answers true; answers false for any other request. */
+export function handleStorage(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): boolean {
+  const target = objectKey(req, ctx.storage.bucket);
+  if (!target) return false;
+  try {
+    switch (req.method) {
+      case 'PUT':
+        receivePut(ctx.storage, req, res, target.key, checkPut(ctx.storage, ctx.clock, req, target.key, target.query));
+        break;
+      case 'HEAD': {
+        const object = KEY.test(target.key) ? ctx.storage.get(target.key) : null;
+        corsHeaders(res);
+        if (object) {
+          res.writeHead(200, { 'Content-Type': object.contentType, 'Content-Length': object.bytes.length, ETag: object.etag });
+        } else {
+          res.writeHead(404);
+        }
+        res.end();
+        req.resume();
+        break;
+      }
+      case 'OPTIONS':
+        preflight(res);
+        req.resume();
+        break;
+      default:
+        throw new Refusal(405, 'MethodNotAllowed', 'The method is not allowed.');
+    }
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    refuse(req, res, error);
+  }
+  return true;
+}

@@ -1,0 +1,55 @@
+/** The local server's own settings; the test hooks and `npm run server` choose them. */
+export interface UpdateInfo {
+  readonly latestBuild: number;
+  readonly promptBuild: number;
+  readonly minimumBuild: number;
+  readonly versionName: string;
+  readonly packageUrl: string;
+}
+
+export interface ServerSettings {
+  /** The 16 fixed bytes that start every transport cipher key. */
+  readonly transportKey: Uint8Array;
+  /** Development mode prints every verification code to the log. */
+  readonly development: boolean;
+  /** A fixed verification code for every account (development only), or null for random codes. */
+  readonly devCode: string | null;
+  /** How long a sent verification code stays valid, ms. */
+  readonly codeLifetimeMs: number;
+  /** How long a device that signed in with a verification code may sign in again without one, ms. */
+  readonly deviceTrustMs: number;
+  /** Life of storage credentials (command 51), ms; the test hook shortens it. */
+  credentialLifetimeMs: number;
+  /** How long a long poll (command 0) is held without entries before it answers [], ms. */
+  readonly holdMs: number;
+  /** Window in which a message may be recalled, ms. */
+  readonly recallWindowMs: number;
+  /** Balance of every new wallet: currency code to cents. */
+  readonly startingBalances: Readonly<Record<string, number>>;
+  /** The answer of command 50. */
+  readonly update: UpdateInfo;
+  /** Public resource address (stored files, the user agreement), no trailing slash. */
+  resourceUrl: string;
+  /** Object-storage endpoint host with port, as the client's ossEndpoint setting. */
+  ossEndpoint: string;
+  readonly ossBucket: string;
+}
+
+export function defaultSettings(transportKey: Uint8Array, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    transportKey,
+    development: false,
+    devCode: null,
+    codeLifetimeMs: 600000,
+    deviceTrustMs: 30 * 86400000,
+    credentialLifetimeMs: 3600000,
+    holdMs: 30000,
+    recallWindowMs: 120000,
+    startingBalances: { CNY: 1000000, USD: 100000 },
+    update: { latestBuild: 1, promptBuild: 1, minimumBuild: 1, versionName: '1.0.0', packageUrl: '' },
+    resourceUrl: '',
+    ossEndpoint: '',
+    ossBucket: 'ravelt',
+    ...overrides,
+  };
+}

@@ -1,0 +1,275 @@
+/**
+ * The local messaging server's transport: WebSocket upgrades on loopback with
+ * "token", "lang" and "time" (headers, or query parameters for a browser),
+ * one RC4X pair per connection keyed by the fixed bytes and that time, and
+ * frames [seq, cmd, data] dispatched to a handler whose answers go back as
+ * [seq, 0, payload] or [seq, code, error text].
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { type CborValue, decode, encode } from '../src/core/cbor';
+import { ErrorText } from '../src/core/commands';
+import { RC4X } from '../src/core/crypto';
+import type { Logger } from '../src/platform/types';
+
+export interface ConnectionInfo {
+  readonly token: string | null;
+  readonly lang: string;
+  readonly time: number;
+}
+
+export interface ServerConnection {
+  readonly id: number;
+  readonly info: ConnectionInfo;
+  readonly closed: boolean;
+  close(): void;
+  onClose(listener: () => void): void;
+}
+
+export type CommandReply =
+  | { readonly code: 0; readonly payload: CborValue }
+  | { readonly code: number; readonly error: string };
+
+/** `seq` is the request's number, for logs and tests; handlers may leave it out. */
+export type CommandHandler = (
+  conn: ServerConnection,
+  cmd: number,
+  data: CborValue,
+  seq: number,
+) => CommandReply | Promise<CommandReply>;
+
+export interface TransportOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  transportKey: Uint8Array;
+  tls?: { key: string | Buffer; cert: string | Buffer };
+  handle: CommandHandler;
+  onConnection?(conn: ServerConnection): void;
+  http?(req: IncomingMessage, res: ServerResponse): void;
+  log?: Logger;
+}
+
+export interface Transport {
+  readonly port: number;
+  /** ws://127.0.0.1:port, or wss:// with TLS. */
+  readonly url: string;
+  readonly httpUrl: string;
+  connections(): ServerConnection[];
+  /** Ends every connection; the transport keeps listening. */
+  dropAll(): void;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const MAX_FRAME = 16 * 1024 * 1024;
+const LANG = /^[A-Za-z]{2,8}([_-][A-Za-z0-9]{1,8})*$/;
+const TIME = /^\d{1,16}$/;
+
+const defaultLog: Logger = { info: () => undefined, error: (message) => console.error(message) };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+/** Reads the three connect values, headers first, then the query; null when lang or time is unusable. */
+export function connectionInfo(req: IncomingMessage): ConnectionInfo | null {
+  const query = new URL(req.url ?? '/', `http://${HOST}`).searchParams;
+  const value = (name: string): string | null => {
+    const header = req.headers[name];
+    if (typeof header === 'string') return header;
+    return query.get(name);
+  };
+  const lang = value('lang');
+  const time = value('time');
+  if (lang === null || !LANG.test(lang) || time === null || !TIME.test(time)) return null;
+  const token = value('token');
+  return { token: token === null || token.length === 0 ? null : token, lang, time: Number(time) };
+}
+
+function cipherKey(transportKey: Uint8Array, time: number): Uint8Array {
+  const key = new Uint8Array(24);
+  key.set(transportKey);
+  const view = new DataView(key.buffer, 16, 8);
+  view.setUint32(0, Math.floor(time / 0x100000000));
+  view.setUint32(4, time >>> 0);
+  return key;
+}
+
+function isRequest(frame: CborValue): frame is [number, number, CborValue] {
+  return Array.isArray(frame) && frame.length === 3 && Number.isInteger(frame[0]) && Number.isInteger(frame[1]);
+}
+
+class Connection implements ServerConnection {
+  private readonly _read: RC4X;
+  private readonly _write: RC4X;
+  private readonly _listeners: (() => void)[] = [];
+  private _closed = false;
+
+  constructor(
+    readonly id: number,
+    readonly info: ConnectionInfo,
+    private readonly _ws: WebSocket,
+    transportKey: Uint8Array,
+    private readonly _handle: CommandHandler,
+    private readonly _log: Logger,
+  ) {
+    const key = cipherKey(transportKey, info.time);
+    this._read = new RC4X(key);
+    this._write = new RC4X(key);
+    _ws.on('message', (data, isBinary) => this._onFrame(data, isBinary));
+    _ws.on('error', (error) => this._log.error(`connection ${id}: ${error.message}`));
+    _ws.on('close', () => this._ended());
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._ws.terminate();
+    this._ended();
+  }
+
+  onClose(listener: () => void): void {
+    if (this._closed) listener();
+    else this._listeners.push(listener);
+  }
+
+  private _ended(): void {
+    if (this._closed) return;
+    this._closed = true;
+    for (const listener of this._listeners.splice(0)) {
+      try {
+        listener();
+      } catch (error) {
+        this._log.error(`connection ${this.id} close listener failed: ${describe(error)}`);
+      }
+    }
+  }
+
+  private _onFrame(data: WebSocket.RawData, isBinary: boolean): void {
+    if (this._closed) return;
+    if (!isBinary || !Buffer.isBuffer(data)) {
+      this._log.error(`connection ${this.id}: not a binary frame; closing`);
+      this.close();
+      return;
+    }
+    let frame: CborValue;
+    try {
+      frame = decode(this._read.update(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)));
+    } catch {
+      this._log.error(`connection ${this.id}: unreadable frame; closing`);
+      this.close();
+      return;
+    }
+    if (!isRequest(frame)) {
+      this._log.error(`connection ${this.id}: frame is not [seq, cmd, data]; closing`);
+      this.close();
+      return;
+    }
+    const [seq, cmd, payload] = frame;
+    let reply: CommandReply | Promise<CommandReply>;
+    try {
+      reply = this._handle(this, cmd, payload, seq);
+    } catch (error) {
+      reply = this._failed(cmd, error);
+    }
+    if (reply instanceof Promise) {
+      reply.then(
+        (done) => this._reply(seq, cmd, done),
+        (error: unknown) => this._reply(seq, cmd, this._failed(cmd, error)),
+      );
+    } else {
+      this._reply(seq, cmd, reply);
+    }
+  }
+
+  private _failed(cmd: number, error: unknown): CommandReply {
+    this._log.error(`command ${cmd} failed: ${describe(error)}`);
+    return { code: 1, error: ErrorText.internal };
+  }
+
+  private _reply(seq: number, cmd: number, reply: CommandReply): void {
+    if (this._closed) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = encode('payload' in reply ? [seq, 0, reply.payload] : [seq, reply.code, reply.error]);
+    } catch (error) {
+      this._failed(cmd, error);
+      bytes = encode([seq, 1, ErrorText.internal]);
+    }
+    this._ws.send(this._write.update(bytes));
+  }
+}
+
+export function startTransport(options: TransportOptions): Promise<Transport> {
+  if (options.transportKey.length !== 16) throw new Error('the transport key must be 16 bytes');
+  const log = options.log ?? defaultLog;
+  const secure = options.tls !== undefined;
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
+    if (options.http === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
+    try {
+      options.http(req, res);
+    } catch (error) {
+      log.error(`http ${req.method} failed: ${describe(error)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  };
+  const server = options.tls
+    ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, onRequest)
+    : http.createServer(onRequest);
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_FRAME });
+  const live = new Set<Connection>();
+  let nextId = 1;
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const info = connectionInfo(req);
+    if (info === null) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = new Connection(nextId++, info, ws, options.transportKey, options.handle, log);
+      live.add(conn);
+      conn.onClose(() => live.delete(conn));
+      try {
+        options.onConnection?.(conn);
+      } catch (error) {
+        log.error(`onConnection failed: ${describe(error)}`);
+      }
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, HOST, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      resolve({
+        port,
+        url: `${secure ? 'wss' : 'ws'}://${HOST}:${port}`,
+        httpUrl: `${secure ? 'https' : 'http'}://${HOST}:${port}`,
+        connections: () => [...live],
+        dropAll: () => {
+          for (const conn of [...live]) conn.close();
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            for (const conn of [...live]) conn.close();
+            wss.close();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
