@@ -8,6 +8,11 @@ export interface DriverStatement {
 }
 
 export interface DriverConnection {
+  /**
+   * The cipher library's version, or null when this connection does not
+   * encipher (the open then fails). Asked before the key is set.
+   */
+  cipherVersion(): string | null;
   /** Runs one or more statements that bind nothing and return nothing. */
   exec(sql: string): void;
   /** Runs one statement with bound parameters and returns its rows. */
@@ -19,11 +24,10 @@ export interface DriverConnection {
 }
 
 export interface DatabaseDriver {
-  /** Opens (or creates) the file at this path; nothing is read from it yet. */
-  open(path: string): DriverConnection;
   /**
-   * The library's cipher version, or null when the connection is not
-   * enciphering (the open then fails). Asked before the key is set.
+   * Opens (or creates) the file at this path; nothing is read from it yet.
+   * Asynchronous only because a host may first have to load its library;
+   * the connection itself is synchronous.
    */
-  cipherVersion(connection: DriverConnection): string | null;
+  open(path: string): Promise<DriverConnection>;
 }
