@@ -20,7 +20,7 @@ import { handleDevHttp } from './dev_http';
 import { handleStorage } from './oss';
 import { handleResources, RESOURCE_PREFIX } from './resources';
 import { defaultSettings, type ServerSettings } from './server_settings';
-import { startTransport } from './transport';
+import { startTransport, type ConnectionInfo } from './transport';
 
 export type { ServerSettings } from './server_settings';
 
@@ -57,6 +57,8 @@ export interface LocalServer {
   createUser(options?: { account?: string; nick?: string; did?: string }): Promise<TestUser>;
   setBalance(uid: string, ccy: string, cents: number): void;
   setCredentialLifetime(ms: number): void;
+  /** The upgrade values of every open connection. */
+  connections(): ConnectionInfo[];
   /** Ends every connection; the server keeps listening. */
   dropAll(): void;
   failNext(cmd: number, error: string): void;
@@ -108,6 +110,7 @@ export async function startServer(options: LocalServerOptions = {}): Promise<Loc
     },
     setBalance: (uid, ccy, cents) => ctx.money.setBalance(uid, ccy, cents),
     setCredentialLifetime: (ms) => ctx.storage.setCredentialLifetime(ms),
+    connections: () => transport.connections().map((connection) => connection.info),
     dropAll: () => transport.dropAll(),
     failNext: (cmd, error) => table.failNext(cmd, error),
     delayNext: (cmd, ms) => table.delayNext(cmd, ms),
