@@ -119,6 +119,7 @@ describe('frames', () => {
         if (cmd === 3) return new Promise((resolve) => setTimeout(() => resolve({ code: 0, payload: data }), 80));
         if (cmd === 4) return { code: 0, payload: undefined as never };
         if (cmd === 5) return { code: 12, error: 'err_unknown_command' };
+        if (cmd === 7) return Promise.resolve(undefined as never);
         return { code: 0, payload: data };
       },
     });
@@ -127,6 +128,7 @@ describe('frames', () => {
     expect(await c.call(2)).toMatchObject({ code: 1, error: 'err_internal' });
     expect(await c.call(4)).toMatchObject({ code: 1, error: 'err_internal' });
     expect(await c.call(5)).toMatchObject({ code: 12, error: 'err_unknown_command' });
+    expect(await c.call(7)).toMatchObject({ code: 1, error: 'err_internal' });
     const order: string[] = [];
     await Promise.all([
       c.call<string>(3, { data: 'slow' }).then((r) => order.push(r.payload ?? '')),
@@ -134,7 +136,12 @@ describe('frames', () => {
     ]);
     expect(order).toEqual(['fast', 'slow']);
     const serverLines = lines.filter((line) => line.startsWith('command '));
-    expect(serverLines.map((line) => line.split(':')[0])).toEqual(['command 1 failed', 'command 2 failed', 'command 4 failed']);
+    expect(serverLines.map((line) => line.split(':')[0])).toEqual([
+      'command 1 failed',
+      'command 2 failed',
+      'command 4 failed',
+      'command 7 failed',
+    ]);
   });
 });
 

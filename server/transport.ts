@@ -74,7 +74,7 @@ function describe(error: unknown): string {
 }
 
 /** Reads the three connect values, headers first, then the query; null when lang or time is unusable. */
-export function connectionInfo(req: IncomingMessage): ConnectionInfo | null {
+function connectionInfo(req: IncomingMessage): ConnectionInfo | null {
   const query = new URL(req.url ?? '/', `http://${HOST}`).searchParams;
   const value = (name: string): string | null => {
     const header = req.headers[name];
@@ -196,6 +196,7 @@ class Connection implements ServerConnection {
     if (this._closed) return;
     let bytes: Uint8Array;
     try {
+      if (typeof reply !== 'object' || reply === null) throw new Error('the handler gave no reply');
       bytes = encode('payload' in reply ? [seq, 0, reply.payload] : [seq, reply.code, reply.error]);
     } catch (error) {
       this._failed(cmd, error);
