@@ -1,0 +1,148 @@
+/**
+ * The update check: command 50 tells the newest build; an older running build
+ * gets the update dialog, from which the package is downloaded and handed to
+ * the system's installer.
+ */
+import { Cmd, type UpdateInfoReply } from '../core/commands';
+import { isLoopbackHost } from '../config/settings';
+import { S } from '../generated/l10n';
+import { HttpError } from '../platform/http';
+import type { UpdateChoice, UpdateDialogButton, UpdateDialogHandle } from '../platform/update_dialog';
+import type { AppService } from './app';
+
+/**
+ * The build the user chose "Ignore" for. "Ignore" records the latest build,
+ * and the automatic check compares the latest build with it: an ignored
+ * release stays quiet at every start until a newer one comes out.
+ */
+export const IGNORED_BUILD = 'ibuild';
+
+export interface UpdateInfo {
+  readonly latestBuild: number;
+  /** The automatic check offers the update to builds below it. */
+  readonly promptBuild: number;
+  /** Builds below it get the update without "Ignore". */
+  readonly minimumBuild: number;
+  readonly versionName: string;
+  readonly packageUrl: string;
+}
+
+/** The reply of command 50, or null when it is not [latest, prompt, minimum, version name, address, ...]. */
+export function parseUpdateInfo(payload: unknown): UpdateInfo | null {
+  if (!Array.isArray(payload) || payload.length < 5) return null;
+  const [latestBuild, promptBuild, minimumBuild, versionName, packageUrl] = payload as UpdateInfoReply;
+  if (![latestBuild, promptBuild, minimumBuild].every(Number.isSafeInteger)) return null;
+  if (typeof versionName !== 'string' || typeof packageUrl !== 'string') return null;
+  return { latestBuild, promptBuild, minimumBuild, versionName, packageUrl };
+}
+
+/** Whether the check offers the update to `build`, and whether without "Ignore"; null: no offer. */
+export function updateOffer(info: UpdateInfo, build: number, manual: boolean, ignoredBuild: number | null): { forced: boolean } | null {
+  if (manual) return build < info.latestBuild ? { forced: false } : null;
+  if (build >= info.promptBuild || ignoredBuild === info.latestBuild) return null;
+  return { forced: build < info.minimumBuild };
+}
+
+/** The name the package is stored under. */
+export function packageFileName(latestBuild: number): string {
+  return `ravelt_${latestBuild}.apk`;
+}
+
+/** The package comes from https, or plain http only on this machine. */
+function checkedPackageUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new HttpError('invalid package address');
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))) return url.href;
+  throw new HttpError('invalid package address');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The check; `manual` for the about page's, which also reports that there is nothing newer. */
+export async function ota(app: AppService, manual = false): Promise<void> {
+  const result = await app.api.call<unknown>(Cmd.updateInfo, { data: { os: 'android' } });
+  if (!result.ok) {
+    app.platform.shell.toast(result.error ?? '');
+    return;
+  }
+  const build = Number.parseInt(app.packageInfo.buildNumber, 10);
+  const info = parseUpdateInfo(result.payload);
+  if (info === null) return;
+  const ignored = Number.parseInt(app.sp.getString(IGNORED_BUILD) ?? '', 10);
+  const offer = updateOffer(info, build, manual, Number.isNaN(ignored) ? null : ignored);
+  if (offer !== null) new UpdateFlow(app, info).show(offer.forced);
+  else if (manual) app.platform.shell.toast(S.current.you_are_up_to_date);
+}
+
+/** One open update dialog and the download it started. */
+class UpdateFlow {
+  private _dialog: UpdateDialogHandle | null = null;
+  /** The download in progress: its cancel and its end. */
+  private _download: { readonly abort: AbortController; readonly done: Promise<void> } | null = null;
+
+  constructor(
+    private readonly _app: AppService,
+    private readonly _info: UpdateInfo,
+  ) {}
+
+  show(forced: boolean): void {
+    const texts = S.current;
+    const buttons: UpdateDialogButton[] = forced ? [] : [{ choice: 'ignore', label: texts.ignore }];
+    buttons.push({ choice: 'upgrade', label: texts.upgrade });
+    this._dialog = this._app.platform.updateDialog.show({
+      title: `${texts.new_version}: ${this._info.versionName}`,
+      buttons,
+      onPress: (choice) => this._press(choice),
+    });
+  }
+
+  private async _press(choice: UpdateChoice): Promise<void> {
+    if (choice === 'ignore') {
+      const download = this._download;
+      if (download !== null) {
+        download.abort.abort();
+        await download.done;
+      }
+      await this._app.sp.setString(IGNORED_BUILD, String(this._info.latestBuild));
+      this._dialog?.close();
+    } else if (this._download === null) {
+      const abort = new AbortController();
+      const done = this._upgrade(abort.signal);
+      this._download = { abort, done };
+      await done;
+      this._download = null;
+    }
+  }
+
+  /** Never rejects: a failure is a toast, a cancel is silent. */
+  private async _upgrade(signal: AbortSignal): Promise<void> {
+    const { platform, log } = this._app;
+    try {
+      const url = checkedPackageUrl(this._info.packageUrl);
+      if (!platform.installer.installs) {
+        await platform.installer.openUrl(url);
+        return;
+      }
+      const file = `${this._app.dirTemp}/${packageFileName(this._info.latestBuild)}`;
+      this._dialog?.setProgress(0);
+      await this._app.httpClient.download(url, file, {
+        signal,
+        onProgress: (received, total) => {
+          if (total !== null && total > 0) this._dialog?.setProgress(received / total);
+        },
+      });
+      const installed = await platform.installer.install(file);
+      log.info(`update ${this._info.latestBuild} installer: ${installed}`);
+    } catch (error) {
+      if (error instanceof HttpError && error.cancelled) return;
+      log.error(`update ${this._info.latestBuild}: ${errorText(error)}`);
+      platform.shell.toast(errorText(error));
+    }
+  }
+}
