@@ -12,6 +12,7 @@ import { createExpoPlatform } from './platform/expo';
 import { createApp, app } from './services/app';
 import { navigationPort, navigationRef, settleRemovedRoutes, type RootStackParamList } from './pages/app/navigation';
 import { OverlayHost } from './pages/app/overlay';
+import { UpdateDialogHost } from './pages/app/update_dialog';
 import { routes } from './pages/routes';
 import { appThemeData } from './theme';
 
@@ -47,6 +48,7 @@ const Root = observer(function Root(): React.JSX.Element | null {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <UpdateDialogHost />
         </OverlayHost>
       </View>
     </SafeAreaProvider>

@@ -5,6 +5,11 @@
  */
 import type { Settings } from '../config/settings';
 import type { DatabaseDriver } from './database';
+import type { AppStateSource } from './app_state';
+import type { HttpClient } from './http';
+import type { PackageInstaller } from './installer';
+import type { Notifications } from './notifications';
+import type { UpdateDialog } from './update_dialog';
 
 export interface Logger {
   info(message: string): void;
@@ -107,6 +112,11 @@ export interface Platform {
   readonly navigation: NavigationPort;
   readonly database: DatabaseDriver;
   readonly shell: AppShell;
+  readonly notifications: Notifications;
+  readonly appState: AppStateSource;
+  readonly updateDialog: UpdateDialog;
+  readonly installer: PackageInstaller;
+  readonly http: HttpClient;
   /** The device's locale parts, for the automatic language choice. */
   deviceLocale(): { languageCode: string | null; scriptCode: string | null; countryCode: string | null };
   openPreferences(): Promise<Preferences>;

@@ -4,6 +4,7 @@ import { Cmd } from '../core/commands';
 import { hashid } from '../core/crypto';
 import type { Database } from '../utils/database';
 import type { PackageInfo, Platform, Preferences } from '../platform/types';
+import type { Friend } from '../models/friend';
 import { FriendService } from './friend';
 import { GroupService } from './group';
 import { ProfileService } from './profile';
@@ -11,6 +12,13 @@ import { SessionService } from './session';
 import { MessageService } from './message';
 import { StoreService } from './store';
 import { IMService } from './im';
+import type { AppLifecycleState } from '../platform/app_state';
+import type { HttpClient } from '../platform/http';
+import { didChangeAppLifecycleState } from './lifecycle';
+import * as notifications from './notify';
+import { ota } from './ota';
+import { login, logout } from './sign_in';
+import { OSS } from '../utils/oss';
 import { getLocale, localeText, setLocale, type Locale } from './locale';
 
 /** A field that `init` (or sign-in) sets once; reading it earlier is a programming error. */
@@ -42,6 +50,8 @@ export class AppService {
   private _model?: string;
   private _version?: string;
   private _api?: WSClient;
+  private _httpClient?: HttpClient;
+  private _oss?: OSS;
   private _db?: Database;
   private _friendService?: FriendService;
   private _groupService?: GroupService;
@@ -63,6 +73,8 @@ export class AppService {
   get model(): string { return this._model ?? unset('model'); }
   get version(): string { return this._version ?? unset('version'); }
   get api(): WSClient { return this._api ?? unset('api'); }
+  get httpClient(): HttpClient { return this._httpClient ?? unset('httpClient'); }
+  get oss(): OSS { return this._oss ?? unset('oss'); }
   get db(): Database { return this._db ?? unset('db'); }
   set db(value: Database | undefined) { this._db = value; }
   get hasDb(): boolean { return this._db !== undefined; }
@@ -73,6 +85,11 @@ export class AppService {
   get messageService(): MessageService { return this._messageService ?? unset('messageService'); }
   get storeService(): StoreService { return this._storeService ?? unset('storeService'); }
   get imService(): IMService { return this._imService ?? unset('imService'); }
+
+  /** The own user record; null while signed out or while it is not loaded. */
+  get user(): Friend | null {
+    return this.myUid === null || this._friendService === undefined ? null : this._friendService.friends.get(this.myUid) ?? null;
+  }
 
   /** The locale to use: the saved choice, else the device's. */
   getLocale(): Locale {
@@ -89,20 +106,43 @@ export class AppService {
     });
   }
 
+  notify(payload: string): Promise<void> { return notifications.notify(this, payload); }
+  cancelAll(): Promise<void> { return notifications.cancelAll(this); }
+  checkNotification(): Promise<void> { return notifications.checkNotification(this); }
+  onDidReceiveNotificationResponse(payload: string | null): Promise<void> { return notifications.onDidReceiveNotificationResponse(this, payload); }
+  didChangeAppLifecycleState(state: AppLifecycleState): void { didChangeAppLifecycleState(this, state); }
+  ota(manual = false): Promise<void> { return ota(this, manual); }
+
   /** Start-up: the clients, the device data and the services, then sign-in or the sign-in screen. */
   async init(): Promise<void> {
     const { platform } = this;
     this._sp ??= await platform.openPreferences();
+    platform.shell.setSystemBars();
+    platform.notifications.initialise((payload) => this.onDidReceiveNotificationResponse(payload));
+    if (platform.notifications.available) {
+      await platform.notifications.requestPermission();
+      await platform.notifications.createChannel();
+    }
     const [packageInfo, dirTemp] = await Promise.all([
       platform.device.packageInfo(),
       platform.directories.temporary(),
       platform.directories.documents(),
+      this.checkNotification(),
     ]);
     this._packageInfo = packageInfo;
     this._dirTemp = dirTemp;
     this._model = await platform.device.model();
     this._did = hashid(await platform.device.deviceIdentifier());
     this._version = `${packageInfo.version}+${packageInfo.buildNumber}`;
+    this._httpClient = platform.http;
+    this._oss = new OSS({
+      http: this._httpClient,
+      bucket: platform.settings.ossBucket,
+      endpoint: platform.settings.ossEndpoint,
+      baseUrl: platform.settings.resourceUrl,
+      api: () => this.api,
+      log: this.log,
+    });
     const token = await platform.secureStore.get('token');
     this._api = new WSClient({
       url: platform.settings.apiUrl,
@@ -121,7 +161,20 @@ export class AppService {
     this._messageService = new MessageService(this);
     this._storeService = new StoreService(this);
     this._imService = new IMService(this);
-    if (token === null) platform.navigation.replaceWithLogin();
+    platform.appState.subscribe((state) => this.didChangeAppLifecycleState(state));
+    platform.shell.releaseSplash();
+    void this.ota();
+    if (token !== null) await this.login(token, false);
+    else platform.navigation.replaceWithLogin();
+  }
+
+  /** Signs in with a session token; `isNew` when the sign-in screen has just obtained it. */
+  login(token: string, isNew: boolean): Promise<void> {
+    return login(this, token, isNew);
+  }
+
+  logout(): Promise<void> {
+    return logout(this);
   }
 }
 

@@ -23,7 +23,8 @@ export interface SignedInClient {
 /**
  * Makes a user on the local server and a client signed in as that user. The
  * token goes into the secure store before start-up, so the first connect
- * carries it; the database and the services are set up here by hand.
+ * carries it; the database and the services are set up here by hand, and
+ * the sync engine does not run.
  */
 export async function signedInClient(server: LocalServer, options: { nick?: string } = {}): Promise<SignedInClient> {
   const user = await server.createUser({ nick: options.nick });
@@ -36,6 +37,9 @@ export async function signedInClient(server: LocalServer, options: { nick?: stri
   });
   await platform.secureStore.set('token', user.token);
   const app = new AppService(platform);
+  // These tests drive the services by hand, so start-up must not sign in and
+  // start the sync engine with the stored token; `signIn` below does the rest.
+  app.login = async () => undefined;
   await app.init();
 
   const signIn = async (): Promise<void> => {

@@ -10,6 +10,11 @@ import { expoDirectories } from './directories';
 import { expoSocketFactory } from './socket';
 import { expoDatabaseDriver } from './database';
 import { expoShell } from './shell';
+import { expoNotifications } from './notifications';
+import { expoAppState } from './app_state';
+import { expoInstaller } from './installer';
+import { expoHttpClient } from './http';
+import { updateDialog } from '../../pages/app/update_dialog';
 
 const logger: Logger = {
   info: (message) => console.log(message),
@@ -29,6 +34,11 @@ export function createExpoPlatform(navigation: NavigationPort): Platform {
     navigation,
     database: expoDatabaseDriver(),
     shell: expoShell,
+    notifications: expoNotifications,
+    appState: expoAppState,
+    updateDialog,
+    installer: expoInstaller,
+    http: expoHttpClient(),
     deviceLocale: () => {
       const locale = getLocales()[0];
       return {

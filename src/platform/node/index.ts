@@ -10,6 +10,11 @@ import { FilePreferences, MemorySecureStore } from './stores';
 import { nodeSocketFactory } from './socket';
 import { nodeSettings } from './settings';
 import { nodeDatabaseDriver } from './database';
+import { RecordingNotifications } from './notifications';
+import { ManualAppState } from './app_state';
+import { RecordingUpdateDialog } from './update_dialog';
+import { RecordingInstaller } from './installer';
+import { nodeHttpClient } from './http';
 
 export { RecordingNavigation } from './navigation';
 export { RecordingShell } from './shell';
@@ -38,6 +43,10 @@ export const silentLogger: Logger = { info: () => undefined, error: () => undefi
 export interface NodePlatform extends Platform {
   readonly navigation: RecordingNavigation;
   readonly shell: RecordingShell;
+  readonly notifications: RecordingNotifications;
+  readonly appState: ManualAppState;
+  readonly updateDialog: RecordingUpdateDialog;
+  readonly installer: RecordingInstaller;
   readonly home: string;
 }
 
@@ -59,6 +68,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     navigation: new RecordingNavigation(),
     database: nodeDatabaseDriver(),
     shell: new RecordingShell(),
+    notifications: new RecordingNotifications(),
+    appState: new ManualAppState(),
+    updateDialog: new RecordingUpdateDialog(),
+    installer: new RecordingInstaller(),
+    http: nodeHttpClient({ ca: options.ca }),
     device: {
       model: async () => options.model ?? `node-${os.platform()}-${os.arch()}`,
       deviceIdentifier: async () => options.deviceId ?? os.hostname(),

@@ -1,0 +1,86 @@
+/**
+ * HTTP for the phone and the browser preview: requests on fetch, downloads
+ * to a file through expo-file-system (progress and cancel).
+ */
+import { createDownloadResumable, deleteAsync, moveAsync } from 'expo-file-system/legacy';
+import { HttpError, type DownloadOptions, type HttpClient, type HttpHeaders, type HttpResponse } from '../http';
+
+const NO_HEADERS: HttpHeaders = [];
+
+const fileUri = (path: string): string => 'file://' + encodeURI(path);
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** fetch takes no streamed request body here: the slices are joined into one buffer. */
+function joined(slices: Iterable<Uint8Array>): ArrayBuffer {
+  const parts = [...slices];
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out.buffer;
+}
+
+async function exchange(method: string, url: string, headers: HttpHeaders, body: ArrayBuffer | null): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method, headers: headers.map(([name, value]): [string, string] => [name, value]), body });
+  } catch (error) {
+    throw new HttpError(`${method} failed: ${describe(error)}`);
+  }
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  const bytes = method === 'HEAD' ? new Uint8Array(0) : new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: out, body: bytes };
+}
+
+async function download(url: string, path: string, { onProgress, signal }: DownloadOptions = {}): Promise<void> {
+  const partial = `${path}.${Date.now()}.part`;
+  const removePartial = (): Promise<void> => deleteAsync(fileUri(partial), { idempotent: true }).catch(() => undefined);
+  // Read through a function: the signal changes while the download runs.
+  const aborted = (): boolean => signal?.aborted === true;
+  if (aborted()) throw new HttpError('download cancelled', null, true);
+  const task = createDownloadResumable(url, fileUri(partial), {}, (progress) => {
+    const total = progress.totalBytesExpectedToWrite;
+    onProgress?.(progress.totalBytesWritten, total > 0 ? total : null);
+  });
+  const cancel = (): void => {
+    void task.cancelAsync().catch(() => undefined);
+  };
+  signal?.addEventListener('abort', cancel);
+  try {
+    let result: Awaited<ReturnType<typeof task.downloadAsync>>;
+    try {
+      result = await task.downloadAsync();
+    } catch (error) {
+      throw new HttpError(aborted() ? 'download cancelled' : `download failed: ${describe(error)}`, null, aborted());
+    }
+    if (result === undefined || aborted()) throw new HttpError('download cancelled', null, true);
+    if (result.status !== 200) throw new HttpError(`download answered ${String(result.status)}`, result.status);
+    try {
+      await moveAsync({ from: fileUri(partial), to: fileUri(path) });
+    } catch (error) {
+      throw new HttpError(`download not stored: ${describe(error)}`);
+    }
+  } catch (error) {
+    await removePartial();
+    throw error;
+  } finally {
+    signal?.removeEventListener('abort', cancel);
+  }
+}
+
+export function expoHttpClient(): HttpClient {
+  return {
+    put: (url, headers, body) => exchange('PUT', url, headers, joined(body)),
+    head: (url, headers = NO_HEADERS) => exchange('HEAD', url, headers, null),
+    get: (url, headers = NO_HEADERS) => exchange('GET', url, headers, null),
+    download,
+  };
+}

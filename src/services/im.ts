@@ -1,0 +1,392 @@
+import { Cmd, ErrorText, type SignInReply, type SyncData, type SyncReply } from '../core/commands';
+import { Message, type Seqs } from '../models/message';
+import { intOf, listOf, mapOf, textOf } from '../models/values';
+import type { Database } from '../utils/database';
+import type { AppService } from './app';
+
+/** Positions older than this are not read; a client silent this long reloads its records. */
+export const THREE_DAYS = 259200000;
+/** The pause after a failed cycle on a live connection, as a reconnect waits. */
+export const RETRY_PAUSE = 500;
+/** How often sign-out looks whether the batch it waits for has ended. */
+const STOP_POLL = 100;
+
+const POSITION = /^(\d{1,15})-(\d{1,15})$/;
+
+function parsePosition(text: string): Seqs | null {
+  const match = POSITION.exec(text);
+  return match === null ? null : [Number(match[1]), Number(match[2])];
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The sync loop: long polls (command 0) for as long as a user is signed in
+ * and brings every change into the database and the services.
+ *
+ * A batch is applied in three steps so that no transaction is open while a
+ * reply is awaited: the entries are decoded (synchronously, recording
+ * senders and finding stale records), the stale records are fetched, and
+ * then the messages, the new positions and the store record are written in
+ * one transaction. Writes that other operations make while the fetches wait
+ * are their own and can never be rolled back with a batch.
+ */
+export class IMService {
+  running = false;
+  /** A batch or a full reload is in progress; sign-out waits for it. */
+  syncing = false;
+  /** Stream positions changed by the current or last batch; "" stops reading a stream. */
+  readonly positions = new Map<string, string>();
+  batchMessages: Message[] = [];
+  readonly staleGroups = new Set<string>();
+  readonly staleFriends = new Set<string>();
+  readonly staleProfiles = new Set<string>();
+  /** The client's `connections` when the last reply of command 0 arrived. */
+  seenConnection = 0;
+
+  /** Senders without a record: fetched unless the batch's group loads bring them. */
+  private readonly _unknownUsers = new Set<string>();
+  /** One more at every start and stop: a cycle of an earlier session ends at its next step. */
+  private _generation = 0;
+
+  constructor(readonly app: AppService) {}
+
+  /** Starts the loop; with a stored token it first signs the device in (command 4). */
+  async start(skipLogin: boolean): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    const generation = ++this._generation;
+    if (!skipLogin) {
+      const { app } = this;
+      const data = { did: app.did, model: app.model, version: app.version, push: null };
+      const result = await app.api.call<SignInReply>(Cmd.signIn, { data });
+      if (!this._live(generation)) return;
+      if (result.code === 0 && typeof result.payload === 'string') {
+        await app.platform.secureStore.set('token', result.payload);
+        if (!this._live(generation)) return;
+        app.api.token = result.payload;
+      } else if (result.error === ErrorText.unauth) {
+        void app.logout();
+        return;
+      }
+    }
+    void this.sync();
+  }
+
+  /** Runs cycles until the loop is stopped; nobody awaits it. */
+  async sync(): Promise<void> {
+    const generation = this._generation;
+    while (this._live(generation)) {
+      let done: boolean;
+      try {
+        done = await this._cycle(generation);
+      } catch (error) {
+        this.app.log.error(`sync cycle failed: ${describe(error)}`);
+        done = false;
+      }
+      if (!done && this._live(generation) && this.app.api.connected) await delay(RETRY_PAUSE);
+    }
+  }
+
+  /** Ends the loop: device sign-out, then waits for a batch or reload in progress. */
+  async stop(): Promise<void> {
+    if (!this.running) return;
+    this.running = false;
+    this._generation++;
+    await this.app.api.call<null>(Cmd.signOut, { data: { did: this.app.did } });
+    while (this.syncing) await delay(STOP_POLL);
+    this._clearBatch();
+    this.positions.clear();
+    this.seenConnection -= 1;
+  }
+
+  private _live(generation: number): boolean {
+    return this.running && generation === this._generation;
+  }
+
+  /** One cycle; false when it failed and the next one should wait a moment. */
+  private async _cycle(generation: number): Promise<boolean> {
+    const { api, storeService: store } = this.app;
+    const threshold = Date.now() - THREE_DAYS;
+    if (store.time < threshold && !(await this._reload(generation, threshold))) return false;
+    if (!this._live(generation)) return true;
+
+    const data: SyncData = Object.fromEntries(api.connections === this.seenConnection ? this.positions : store.streams);
+    const reply = await api.call<SyncReply>(Cmd.sync, { data, timeout: 0 });
+    if (!this._live(generation)) return true;
+    if (reply.code !== 0) return false;
+
+    this.syncing = true;
+    this.seenConnection = api.connections;
+    this._clearBatch();
+    this.positions.clear();
+    try {
+      const applied = await this._batch(generation, reply.payload);
+      if (!applied) {
+        // Asked for again: the next command 0 carries every committed position.
+        this.positions.clear();
+        this._forgetConnection();
+      }
+      return applied;
+    } finally {
+      this._clearBatch();
+      this.syncing = false;
+    }
+  }
+
+  /**
+   * Reloads the own user, the contacts, the groups and the settings, and
+   * resets the streams read to "system", the own id and the user's groups,
+   * none from further back than the threshold.
+   */
+  private async _reload(generation: number, threshold: number): Promise<boolean> {
+    const { friendService, groupService, profileService, storeService: store } = this.app;
+    const myUid = this.app.myUid;
+    if (myUid === null) return false;
+    this.syncing = true;
+    try {
+      const results = await Promise.all([
+        friendService.load({ uids: [myUid] }),
+        friendService.load(),
+        groupService.load(),
+        profileService.load(),
+      ]);
+      if (!this._live(generation) || results.includes(false)) return false;
+      const wanted = ['system', myUid, ...groupService.groupList.map((group) => group.gid as string)];
+      for (const stream of wanted) {
+        const position = store.streams.get(stream);
+        const time = position === undefined ? NaN : Number(position.split('-')[0]);
+        if (!(time >= threshold)) store.streams.set(stream, String(threshold));
+      }
+      const keep = new Set(wanted);
+      for (const stream of [...store.streams.keys()]) if (!keep.has(stream)) store.streams.delete(stream);
+      // The server must hear of the new list, whichever connection this is.
+      this._forgetConnection();
+      return true;
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  /** Decodes, fetches and applies one reply; false when its messages were not committed. */
+  private async _batch(generation: number, payload: unknown): Promise<boolean> {
+    const items = listOf(payload);
+    if (items === null) {
+      this.app.log.error('sync: reply is not a list');
+      return false;
+    }
+    const db = this.app.db;
+    let applied = false;
+    // Senders' names and avatars are recorded as the entries are read; with nothing to fetch the batch is applied at once.
+    const decoded = this._transaction(db, () => {
+      this._decode(items);
+      if (this._stale()) return;
+      this._apply();
+      applied = true;
+    });
+    if (!decoded) return false;
+    if (applied) return true;
+    if (!(await this._fetchStale(generation))) return false;
+    if (!this._live(generation) || db.closed) return false;
+    return this._transaction(db, () => this._apply());
+  }
+
+  private _stale(): boolean {
+    return this.staleGroups.size > 0 || this.staleFriends.size > 0 || this.staleProfiles.size > 0 || this._unknownUsers.size > 0;
+  }
+
+  /** The batch's messages in stream order, its positions and the store record. */
+  private _apply(): void {
+    const store = this.app.storeService;
+    if (this.batchMessages.length > 0) {
+      this.batchMessages.sort((a, b) => (a.seqs as Seqs)[0] - (b.seqs as Seqs)[0] || (a.seqs as Seqs)[1] - (b.seqs as Seqs)[1]);
+      this.app.messageService.sync(this.batchMessages);
+    }
+    for (const [stream, position] of this.positions) {
+      if (position === '') store.streams.delete(stream);
+      else store.streams.set(stream, position);
+    }
+    store.time = Date.now();
+    store.save();
+  }
+
+  /**
+   * Runs `write` in one transaction, synchronously: committed whole, or
+   * rolled back whole with the store's positions and time as they were.
+   */
+  private _transaction(db: Database, write: () => void): boolean {
+    const store = this.app.storeService;
+    const streams = new Map(store.streams);
+    const time = store.time;
+    db.batch();
+    try {
+      write();
+      db.commit();
+      return true;
+    } catch (error) {
+      if (db.inTransaction) db.rollback();
+      store.streams.clear();
+      for (const [stream, position] of streams) store.streams.set(stream, position);
+      store.time = time;
+      this.app.log.error(`sync: batch not stored: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  private _decode(items: readonly unknown[]): void {
+    for (const item of items) {
+      const pair = listOf(item);
+      const name = textOf(pair?.[0]);
+      const entries = listOf(pair?.[1]);
+      if (name === null || entries === null) {
+        this.app.log.error('sync: item without a stream skipped');
+        continue;
+      }
+      let last: string | null = null;
+      for (const entry of entries) {
+        const position = this._entry(name, entry);
+        if (position !== null) last = position;
+      }
+      if (last !== null && this.positions.get(name) !== '') this.positions.set(name, last);
+    }
+  }
+
+  /** Reads one entry [position, bytes]; answers its position when it has a readable one. */
+  private _entry(stream: string, entry: unknown): string | null {
+    const pair = listOf(entry);
+    const position = textOf(pair?.[0]);
+    const seqs = position === null ? null : parsePosition(position);
+    const bytes = pair?.[1];
+    if (seqs === null) {
+      this.app.log.error(`sync: entry of ${stream} without a position skipped`);
+      return null;
+    }
+    const m = bytes instanceof Uint8Array ? Message.fromStream(this.app, stream, seqs, bytes) : null;
+    if (m === null) {
+      this.app.log.error(`sync: unreadable entry of ${stream} at ${position} skipped`);
+      return position;
+    }
+    try {
+      if (this._consume(m)) this.batchMessages.push(m);
+    } catch (error) {
+      this.app.log.error(`sync: entry of ${stream} at ${position} (type ${String(m.type)}) skipped: ${describe(error)}`);
+    }
+    return position;
+  }
+
+  /** Notes what one message makes stale; answers whether it goes on to the message service. */
+  private _consume(m: Message): boolean {
+    const { friendService, groupService, profileService } = this.app;
+    const friends = friendService.friends;
+    const myUid = this.app.myUid as string;
+    const list = listOf(m.data);
+    switch (m.type) {
+      case 1:
+      case 2:
+        return false;
+      case 3: {
+        const last = intOf(list?.[1]);
+        if (last !== null && (friends.get(myUid)?.last ?? 0) < last) this.staleFriends.add(myUid);
+        return false;
+      }
+      case 4:
+      case 5:
+      case 6: {
+        const uid = textOf(list?.[0]);
+        const time = intOf(list?.[1]);
+        if (uid === null || time === null) return false;
+        const known = friends.get(uid)?.time ?? null;
+        if (known === null || known < time) this.staleFriends.add(uid);
+        return m.type === 4;
+      }
+      case 7: {
+        const gid = textOf(list?.[0]);
+        const last = intOf(list?.[1]);
+        if (gid === null || last === null || m.time === null) return false;
+        if ((groupService.groups.get(gid)?.last ?? 0) < last) this.staleGroups.add(gid);
+        this.positions.set(gid, String(m.time - 1));
+        return false;
+      }
+      case 8: {
+        const stream = textOf(list?.[0]);
+        if (stream !== null) this.positions.set(stream, '');
+        return false;
+      }
+      case 9: {
+        const map = mapOf(m.data);
+        const gid = textOf(map?.gid);
+        if (map === null || gid === null) return false;
+        if (((intOf(map.attr) ?? 0) & 0x8000) !== 0) this.positions.set(gid, '');
+        return true;
+      }
+      case 10:
+      case 11: {
+        if (textOf(list?.[0]) === null) return false;
+        for (const user of listOf(list?.[2]) ?? []) {
+          const u = listOf(user);
+          friendService.sync(textOf(u?.[0]), textOf(u?.[1]), textOf(u?.[2]), intOf(u?.[3]));
+        }
+        return true;
+      }
+      case 12: {
+        const map = mapOf(m.data);
+        if (map === null || textOf(map.gid) === null) return false;
+        friendService.sync(textOf(map.uid), textOf(map.nick), textOf(map.face), intOf(map.last));
+        return true;
+      }
+      case 13: {
+        const sid = textOf(list?.[0]);
+        const time = intOf(list?.[1]);
+        if (sid === null || time === null) return false;
+        const known = profileService.profiles.get(sid)?.time ?? null;
+        if (known === null || known < time) this.staleProfiles.add(sid);
+        return false;
+      }
+      default: {
+        if (m.type === null || m.type < 30 || m.type > 41) {
+          this.app.log.error(`sync: entry of unknown type ${String(m.type)} skipped`);
+          return false;
+        }
+        if (m.type === 40 || m.type === 41) {
+          const receiver = textOf(list?.[2]);
+          if (receiver !== null && !friends.has(receiver)) this.staleFriends.add(receiver);
+        }
+        friendService.sync(m.uid, m.nick, m.face, m.last);
+        if (m.uid !== null && !friends.has(m.uid)) this._unknownUsers.add(m.uid);
+        return true;
+      }
+    }
+  }
+
+  /** Fetches the batch's stale groups, then users and settings; false when any fetch failed. */
+  private async _fetchStale(generation: number): Promise<boolean> {
+    const { friendService, groupService, profileService } = this.app;
+    if (this.staleGroups.size > 0 && !(await groupService.load({ gids: [...this.staleGroups] }))) return false;
+    if (!this._live(generation)) return false;
+    // Group members come with their groups: only the senders still unknown are asked for.
+    for (const uid of this._unknownUsers) if (!friendService.friends.has(uid)) this.staleFriends.add(uid);
+    const loads: Promise<boolean>[] = [];
+    if (this.staleFriends.size > 0) loads.push(friendService.load({ uids: [...this.staleFriends] }));
+    if (this.staleProfiles.size > 0) loads.push(profileService.load({ sids: [...this.staleProfiles] }));
+    const results = await Promise.all(loads);
+    return this._live(generation) && !results.includes(false);
+  }
+
+  /** Empties the batch; `positions` stay, the next command 0 on this connection sends them. */
+  private _clearBatch(): void {
+    this.batchMessages = [];
+    this.staleGroups.clear();
+    this.staleFriends.clear();
+    this.staleProfiles.clear();
+    this._unknownUsers.clear();
+  }
+
+  /** The next command 0 carries the full position list, as after a reconnect. */
+  private _forgetConnection(): void {
+    this.seenConnection = this.app.api.connections - 1;
+  }
+}

@@ -1,0 +1,95 @@
+import { Message, msgText } from '../src/models/message';
+import { DIVIDER_GAP } from '../src/services/message';
+import type { LocalServer } from '../server';
+import { HeadlessClient } from './support/headless';
+import { testServer } from './support/server';
+
+describe('the open chat', () => {
+  let server: LocalServer;
+  let alice: HeadlessClient;
+  const peer = `u${'Q'.repeat(15)}`;
+  const other = `u${'R'.repeat(15)}`;
+
+  /** A received text stored as the sync loop stores it. */
+  const store = (sid: string, time: number, seq: number): Message => {
+    const message = Message.create(alice.app, [`at ${time}`, []], msgText, { sid, uid: sid, time, seqs: [time, seq], status: 1 });
+    alice.app.messageService.addMessage(message);
+    return message;
+  };
+
+  beforeAll(async () => {
+    server = await testServer();
+    alice = await HeadlessClient.start(server, { nick: 'Alice' });
+  });
+
+  afterAll(async () => {
+    await alice.close();
+    await server.close();
+  });
+
+  it('pages 45 stored messages as 20, 20, 5 and 0, oldest page first in its own dividers', async () => {
+    const start = Date.now() - 100 * DIVIDER_GAP;
+    for (let k = 0; k < 45; k++) store(peer, start + k * 1000, k);
+    const service = alice.app.messageService;
+    const chat = service.gotoChat(peer);
+    const route = await alice.platform.navigation.waitFor('chat');
+
+    expect(service.newerMessages).toHaveLength(20);
+    expect(service.newerMessages[0].time).toBe(start + 25 * 1000);
+    expect([service.loadMessages(), service.loadMessages(), service.loadMessages()]).toEqual([20, 5, 0]);
+    expect(service.olderMessages.map((m) => m.time)).toEqual(
+      Array.from({ length: 25 }, (_, k) => start + (24 - k) * 1000),
+    );
+    // The first shown message and the oldest of each older page show their time.
+    const dividers = [...service.olderMessages].reverse().concat(service.newerMessages).flatMap((m, k) => (m.showDivider ? [k] : []));
+    expect(dividers).toEqual([0, 5, 25]);
+    route.close();
+    await chat;
+    expect(service.inChat).toBe(false);
+    expect(service.newerMessages).toHaveLength(0);
+  });
+
+  it.each([
+    [DIVIDER_GAP - 1, [true, false]],
+    [DIVIDER_GAP, [true, true]],
+  ])('gives a message %p ms after the last divider a divider: %p', (gap, expected) => {
+    const service = alice.app.messageService;
+    const time = Date.now();
+    const first = Message.create(alice.app, ['a', []], msgText, { sid: other, uid: other, time, status: 1 });
+    const second = Message.create(alice.app, ['b', []], msgText, { sid: other, uid: other, time: time + gap, status: 1 });
+    service.dividerTime = 0;
+    service.append([first, second]);
+    expect([first.showDivider, second.showDivider]).toEqual(expected);
+    service.uninit();
+    service.init();
+  });
+
+  it('loads no older page over messages that arrived while the chat was open', async () => {
+    const service = alice.app.messageService;
+    const empty = `u${'S'.repeat(15)}`;
+    const chat = service.gotoChat(empty);
+    const route = await alice.platform.navigation.waitFor('chat');
+    expect(service.newerMessages).toHaveLength(0);
+    store(empty, Date.now(), 1);
+    expect(service.newerMessages).toHaveLength(1);
+    expect(service.loadMessages()).toBe(0);
+    expect(service.newerMessages).toHaveLength(1);
+    expect(service.olderMessages).toHaveLength(0);
+    route.close();
+    await chat;
+  });
+
+  it('opens the conversation that a chat page closes with, in place of going back', async () => {
+    const service = alice.app.messageService;
+    const navigation = alice.platform.navigation;
+    const chain = service.gotoChat(peer);
+    (await navigation.waitFor('chat')).close(other);
+    const second = await navigation.waitFor('chat');
+    expect(second.params).toEqual({ sid: other });
+    expect(service.chatSid).toBe(other);
+    expect(navigation.stack).toHaveLength(1);
+    second.close();
+    await chain;
+    expect(service.chatSid).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Cmd } from '../src/core/commands';
+import { WSClient } from '../src/core/client';
+import { base64UrlNoPaddingEncode } from '../src/core/crypto';
+import type { LocalServer } from '../server';
+import { HeadlessClient } from './support/headless';
+import { waitFor } from './support/wait';
+import { testServer } from './support/server';
+
+describe('sign-in and sign-out', () => {
+  let server: LocalServer;
+
+  beforeAll(async () => {
+    server = await testServer();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('signs a stored token in once with the device data, and signs out leaving the database', async () => {
+    const call = jest.spyOn(WSClient.prototype, 'call');
+    const alice = await HeadlessClient.start(server);
+    const signIns = call.mock.calls.filter(([cmd]) => cmd === Cmd.signIn);
+    expect(signIns).toEqual([[Cmd.signIn, { data: { did: alice.app.did, model: alice.app.model, version: alice.app.version, push: null } }]]);
+    expect(alice.platform.navigation.root).toBe('home');
+
+    call.mockClear();
+    await alice.app.logout();
+    expect(call.mock.calls.map(([cmd]) => cmd)).toContain(Cmd.signOut);
+    expect(await alice.platform.secureStore.get('token')).toBeNull();
+    expect(alice.app.myUid).toBeNull();
+    expect(alice.app.hasDb).toBe(false);
+    expect(alice.platform.navigation.root).toBe('login');
+    expect(existsSync(path.join(alice.home, 'documents', `${alice.uid}.db`))).toBe(true);
+
+    // A second user on the same install gets a file of their own.
+    const bob = await HeadlessClient.open(server, { home: alice.home, deviceId: alice.deviceId });
+    await bob.signIn();
+    expect(existsSync(path.join(alice.home, 'documents', `${bob.uid}.db`))).toBe(true);
+    await bob.close(false);
+    await alice.close();
+  });
+
+  it('signs out when the server refuses the stored token', async () => {
+    const stranger = base64UrlNoPaddingEncode(new Uint8Array(24).fill(9));
+    const client = await HeadlessClient.open(server, { token: stranger });
+    await waitFor(() => client.platform.navigation.root === 'login', 5000, 'the sign-in screen');
+    await waitFor(() => !client.app.hasDb, 5000, 'the database to close');
+    expect(await client.platform.secureStore.get('token')).toBeNull();
+    await client.close();
+  });
+});

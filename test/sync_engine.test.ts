@@ -1,0 +1,154 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { Cmd } from '../src/core/commands';
+import type { CborValue } from '../src/core/cbor';
+import type { WSClient } from '../src/core/client';
+import { RETRY_PAUSE, THREE_DAYS } from '../src/services/im';
+import { newId } from '../server/ids';
+import type { LocalServer } from '../server';
+import { HeadlessClient } from './support/headless';
+import { sleep, waitFor } from './support/wait';
+import { testServer } from './support/server';
+
+interface Call {
+  readonly cmd: number;
+  readonly data: CborValue | undefined;
+}
+
+/** Notes every request the client sends; the requests go on as before. */
+function record(api: WSClient): Call[] {
+  const calls: Call[] = [];
+  const call = api.call.bind(api);
+  api.call = ((cmd, options) => {
+    calls.push({ cmd, data: options?.data });
+    return call(cmd, options);
+  }) as WSClient['call'];
+  return calls;
+}
+
+const syncCalls = (calls: Call[]): Array<Record<string, string>> =>
+  calls.filter((c) => c.cmd === Cmd.sync).map((c) => c.data as Record<string, string>);
+
+describe('the sync loop', () => {
+  let server: LocalServer;
+  const clients: HeadlessClient[] = [];
+
+  beforeAll(async () => {
+    server = await testServer();
+  });
+
+  afterAll(async () => {
+    for (const client of clients) await client.close();
+    await server.close();
+  });
+
+  it('starts a first sign-in with a full reload and reads every stream from three days back', async () => {
+    const bob = await HeadlessClient.start(server, { nick: 'Bob' });
+    const alice = await HeadlessClient.open(server, { nick: 'Alice' });
+    clients.push(bob, alice);
+    const gid = await bob.call<string>(Cmd.createGroup, { name: 'g', uids: [bob.uid, alice.uid] });
+    const calls = record(alice.app.api);
+    const before = Date.now();
+    await alice.signIn();
+    const after = Date.now();
+
+    // The account sign-in, then the reload (its loads run together), then the long poll.
+    const reload = calls.slice(1, calls.findIndex((c) => c.cmd === Cmd.sync));
+    expect(calls[0].cmd).toBe(Cmd.signIn);
+    expect(reload.map((c) => c.cmd).sort((a, b) => a - b)).toEqual([Cmd.users, Cmd.users, Cmd.groups, Cmd.members, Cmd.profiles]);
+    expect(reload.filter((c) => c.cmd === Cmd.users).map((c) => c.data)).toEqual(expect.arrayContaining([{}, { uids: [alice.uid] }]));
+    expect(calls.filter((c) => c.cmd === Cmd.signIn)).toHaveLength(1);
+    const first = syncCalls(calls)[0];
+    expect(Object.keys(first).sort()).toEqual([alice.uid, gid, 'system'].sort());
+    for (const position of Object.values(first)) {
+      expect(position).toMatch(/^\d+$/);
+      expect(Number(position)).toBeGreaterThanOrEqual(before - THREE_DAYS);
+      expect(Number(position)).toBeLessThanOrEqual(after - THREE_DAYS);
+    }
+    // The creation's events arrive: the group and its tip.
+    await alice.waitForMessage(gid, (m) => m.type === 33);
+    expect(alice.app.groupService.groupList.map((g) => g.gid)).toEqual([gid]);
+  });
+
+  it('commits an empty reply with the time, and sends only changes on the same connection', async () => {
+    const carol = await HeadlessClient.start(server, { nick: 'Carol' });
+    clients.push(carol);
+    const calls = record(carol.app.api);
+    const store = carol.app.storeService;
+    const time = store.time;
+    await carol.synced(2000);
+    expect(store.time).toBeGreaterThan(time);
+    const row = carol.app.db.select('SELECT data FROM store WHERE id = 1')[0];
+    expect(JSON.parse(row.data as string).time).toBe(store.time);
+    expect(syncCalls(calls).at(-1)).toEqual({});
+
+    // A reconnect sends the whole list again.
+    server.dropAll();
+    await waitFor(() => syncCalls(calls).some((data) => Object.keys(data).length >= 2), 5000, 'the full position list');
+    expect(Object.keys(syncCalls(calls).find((data) => Object.keys(data).length >= 2) ?? {}).sort()).toEqual(
+      [carol.uid, 'system'].sort(),
+    );
+  });
+
+  it('waits a moment after a failed long poll on a live connection', async () => {
+    const quiet = await testServer();
+    const frank = await HeadlessClient.start(quiet);
+    try {
+      const starts: number[] = [];
+      let failedAt: number | null = null;
+      const api = frank.app.api;
+      const call = api.call.bind(api);
+      api.call = (async (cmd, options) => {
+        if (cmd !== Cmd.sync) return call(cmd, options);
+        starts.push(Date.now());
+        const result = await call(cmd, options);
+        if (result.code !== 0) failedAt = Date.now();
+        return result;
+      }) as WSClient['call'];
+      // Once a timed poll is held by the server, the next one fails.
+      await waitFor(() => starts.length > 0, 5000, 'a timed poll');
+      await sleep(50);
+      quiet.failNext(Cmd.sync, 'err_test');
+      await waitFor(() => failedAt !== null && starts.some((t) => t >= (failedAt as number)), 5000, 'the poll after the failure');
+      const next = starts.find((t) => t >= (failedAt as number)) as number;
+      expect(next - (failedAt as number)).toBeGreaterThanOrEqual(RETRY_PAUSE - 20);
+    } finally {
+      await frank.close();
+      await quiet.close();
+    }
+  });
+
+  it('loads every group that a batch makes stale, in whichever of its items', async () => {
+    const erin = await HeadlessClient.start(server, { nick: 'Erin' });
+    clients.push(erin);
+    const { groups, streams, clock } = server.context;
+    const known = [newId('g', Date.now() / 1000), newId('g', Date.now() / 1000)];
+    for (const gid of known) {
+      groups.create(gid, 'known', erin.uid, [], clock.version());
+      streams.write(erin.uid, [7, [gid, clock.version()]]);
+    }
+    await waitFor(() => known.every((gid) => erin.app.storeService.streams.has(gid)), 5000, 'the two groups');
+    // Each known group's stream announces one more group in the same reply.
+    const fresh = known.map(() => newId('g', Date.now() / 1000));
+    streams.batch(() => {
+      fresh.forEach((gid, k) => {
+        const version = clock.version();
+        groups.create(gid, 'fresh', erin.uid, [], version);
+        streams.write(known[k], [7, [gid, version]]);
+      });
+    });
+    await waitFor(() => fresh.every((gid) => erin.app.storeService.streams.has(gid)), 5000, 'the new streams');
+    expect(fresh.map((gid) => erin.app.groupService.groups.get(gid)?.name)).toEqual(['fresh', 'fresh']);
+  });
+
+  it('refuses a token without a user id before any file is opened', async () => {
+    const dave = await HeadlessClient.open(server);
+    clients.push(dave);
+    await expect(dave.app.login('AAAAAAAA', true)).rejects.toThrow();
+    expect(dave.app.myUid).toBeNull();
+    expect(dave.app.hasDb).toBe(false);
+    expect(await dave.platform.secureStore.get('token')).toBeNull();
+    const documents = path.join(dave.home, 'documents');
+    expect(existsSync(documents) ? readdirSync(documents) : []).toEqual([]);
+  });
+});

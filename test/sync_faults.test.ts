@@ -1,0 +1,148 @@
+import type { CborValue } from '../src/core/cbor';
+import { Cmd } from '../src/core/commands';
+import { shortid } from '../src/core/shortid';
+import { msgTip } from '../src/models/message';
+import type { LocalServer } from '../server';
+import { HeadlessClient } from './support/headless';
+import { testServer } from './support/server';
+import { sleep, waitFor } from './support/wait';
+
+const FETCH_DELAY = 300;
+
+describe('the sync loop under faults', () => {
+  let server: LocalServer;
+  let bob: HeadlessClient;
+  let carol: HeadlessClient;
+
+  /** Entries written into a stream in one go, so that one reply carries them all. */
+  const inject = (stream: string, arrays: CborValue[][]): void => {
+    const { streams } = server.context;
+    streams.batch(() => {
+      for (const array of arrays) streams.write(stream, array);
+    });
+  };
+
+  /** Bob's texts as they reach a peer's stream. */
+  const texts = (count: number): CborValue[][] =>
+    Array.from({ length: count }, (_, k) => [34, [`text ${k}`, []], shortid('m'), bob.uid, bob.uid]);
+
+  const mids = (arrays: CborValue[][]): string[] => arrays.map((array) => array[2] as string);
+
+  /** Every given message is stored exactly once, and they count as unread once each. */
+  async function converged(client: HeadlessClient, expected: string[]): Promise<void> {
+    await waitFor(() => expected.every((mid) => client.message(mid) !== undefined), 5000, 'the messages');
+    const stored = client.messages(bob.uid).map((m) => m.mid);
+    for (const mid of expected) expect(stored.filter((id) => id === mid)).toHaveLength(1);
+  }
+
+  beforeAll(async () => {
+    server = await testServer();
+    [bob, carol] = await Promise.all(['Bob', 'Carol'].map((nick) => HeadlessClient.start(server, { nick })));
+  });
+
+  afterAll(async () => {
+    await Promise.all([bob, carol].map((client) => client.close()));
+    await server.close();
+  });
+
+  /** Alice, a friend of Bob, whose next batch must fetch Bob's settings (command 21) first. */
+  async function aliceWithStaleBatch(): Promise<{ alice: HeadlessClient; sent: CborValue[][] }> {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    await alice.befriend(bob);
+    server.delayNext(Cmd.profiles, FETCH_DELAY);
+    const sent = texts(3);
+    inject(alice.uid, [[13, [bob.uid, server.context.clock.version()]], ...sent]);
+    await waitFor(() => alice.app.imService.syncing, 5000, 'the batch to start');
+    return { alice, sent };
+  }
+
+  it('applies a batch once after the connection drops while it fetches', async () => {
+    const { alice, sent } = await aliceWithStaleBatch();
+    const unread = alice.unread(bob.uid);
+    server.dropAll();
+    await converged(alice, mids(sent));
+    expect(alice.unread(bob.uid)).toBe(unread + 3);
+    await alice.close();
+  });
+
+  it('applies a batch once after a restart while it fetches', async () => {
+    const { alice, sent } = await aliceWithStaleBatch();
+    const unread = alice.unread(bob.uid);
+    const install = await alice.kill();
+    const again = await HeadlessClient.start(server, install);
+    await converged(again, mids(sent));
+    expect(again.unread(bob.uid)).toBe(unread + 3);
+    await again.close();
+  });
+
+  it('keeps what the user did while a failing fetch waited, through a restart', async () => {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    await alice.befriend(bob);
+    server.delayNext(Cmd.users, FETCH_DELAY);
+    server.failNext(Cmd.users, 'err_test');
+    const incoming = texts(2);
+    inject(alice.uid, [[5, [bob.uid, server.context.clock.version()]], ...incoming]);
+    await waitFor(() => alice.app.imService.syncing, 5000, 'the batch to start');
+
+    const { message } = await alice.sendText(bob.uid, 'sent meanwhile');
+    const refused = await alice.sendText(carol.uid, 'not a friend');
+    expect(refused.sent).toBe(false);
+    await converged(alice, [...mids(incoming), message.mid as string]);
+    await waitFor(() => alice.message(message.mid as string)?.status === 1, 5000, 'the echo');
+
+    const again = await HeadlessClient.start(server, await alice.kill());
+    expect(again.message(message.mid as string)?.status).toBe(1);
+    expect(again.messages(carol.uid).map((m) => [m.type, m.data])).toEqual([
+      [34, ['not a friend', []]],
+      [msgTip, ['Message sent but rejected']],
+    ]);
+    await bob.waitForMessage(again.uid, (m) => m.mid === message.mid);
+    expect(bob.messages(again.uid).filter((m) => m.mid === message.mid)).toHaveLength(1);
+    await again.close();
+  });
+
+  it('settles a send cut by a dropped connection the same way on both sides', async () => {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    await alice.befriend(bob);
+    server.delayNext(Cmd.send, FETCH_DELAY);
+    const sending = alice.sendText(bob.uid, 'cut');
+    await sleep(50);
+    server.dropAll();
+    const { message, sent } = await sending;
+    expect(sent).toBe(false);
+    // The server still stored it: its echo replaces the failed copy, and Bob has it once.
+    await waitFor(() => alice.message(message.mid as string)?.status === 1, 5000, 'the echo');
+    await bob.waitForMessage(alice.uid, (m) => m.mid === message.mid);
+    expect(bob.messages(alice.uid).filter((m) => m.mid === message.mid)).toHaveLength(1);
+    await alice.close();
+  });
+
+  it('passes over malformed entries without ending the loop or leaving the batch open', async () => {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    const good = texts(1);
+    inject(alice.uid, [
+      'not a list' as unknown as CborValue[],
+      [34],
+      [34, ['no id', []]],
+      [4, 'no list'],
+      [9, [1, 2]],
+      [13, ['no version']],
+      [30, 'no list'],
+      [31, [42, -1], shortid('m'), bob.uid, bob.uid],
+      [77, null, shortid('m'), bob.uid, bob.uid],
+      [32, null, 'rx', `r${carol.uid}`, carol.uid],
+      [33, ['hongbao/receive', '../x'], shortid('m'), bob.uid, bob.uid],
+      ...good,
+    ]);
+    await waitFor(() => alice.message(mids(good)[0]) !== undefined, 5000, 'the good message');
+    await waitFor(() => !alice.app.imService.syncing, 5000, 'the batch to end');
+    expect(alice.app.db.inTransaction).toBe(false);
+    expect(alice.messages(bob.uid).map((m) => m.mid)).toEqual(mids(good));
+    expect(alice.messages(`r${carol.uid}`)).toEqual([]);
+    // The loop goes on.
+    const next = texts(1);
+    inject(alice.uid, next);
+    await waitFor(() => alice.message(mids(next)[0]) !== undefined, 5000, 'the next message');
+    await alice.close();
+  });
+});
