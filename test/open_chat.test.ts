@@ -1,4 +1,4 @@
-import { Message, msgText } from '../src/models/message';
+import { Message, msgRequest, msgText } from '../src/models/message';
 import { DIVIDER_GAP } from '../src/services/message';
 import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
@@ -79,6 +79,34 @@ describe('the open chat', () => {
     await chat;
   });
 
+  it('deletes shown messages: the divider moves on, the conversation keeps its place', async () => {
+    const service = alice.app.messageService;
+    const sid = `u${'T'.repeat(15)}`;
+    const time = Date.now() - 10 * DIVIDER_GAP;
+    const [first, second] = [store(sid, time, 1), store(sid, time + 1000, 2)];
+    const chat = service.gotoChat(sid);
+    const route = await alice.platform.navigation.waitFor('chat');
+    expect(service.newerMessages.map((m) => m.showDivider)).toEqual([true, false]);
+
+    service.deleteMessages([service.newerMessages[0]]);
+    expect(service.newerMessages.map((m) => [m.type, m.showDivider])).toEqual([[0, false], [34, true]]);
+    expect(alice.message(first.mid as string)).toBeUndefined();
+
+    service.deleteMessages([service.newerMessages[1]]);
+    const session = alice.app.sessionService.sessions.get(sid);
+    expect(session?.latest).toBeNull();
+    expect(session?.time).toBe(second.time);
+    expect(alice.app.db.select('SELECT time FROM session WHERE sid = ?', [sid])).toEqual([{ time: second.time }]);
+
+    store(sid, time + 2000, 3);
+    service.deleteMessages();
+    expect(service.newerMessages).toHaveLength(0);
+    expect(alice.messages(sid)).toEqual([]);
+    expect(alice.app.sessionService.sessions.has(sid)).toBe(true);
+    route.close();
+    await chat;
+  });
+
   it('opens the conversation that a chat page closes with, in place of going back', async () => {
     const service = alice.app.messageService;
     const navigation = alice.platform.navigation;
@@ -91,5 +119,26 @@ describe('the open chat', () => {
     second.close();
     await chain;
     expect(service.chatSid).toBeNull();
+  });
+
+  it('opens a request list without requests older than three days, and deletes one', async () => {
+    const service = alice.app.messageService;
+    const sid = `r${alice.uid}`;
+    const request = (time: number, seq: number): Message => {
+      const message = Message.create(alice.app, [`request ${seq}`], msgRequest, { sid, uid: peer, time, seqs: [time, seq], status: 1 });
+      service.addRequest(message);
+      return message;
+    };
+    const old = request(Date.now() - 4 * 86400000, 1);
+    const fresh = request(Date.now(), 2);
+    const list = service.gotoRequest(sid);
+    const route = await alice.platform.navigation.waitFor('friend_request');
+    expect(service.requestList.map((m) => m.mid)).toEqual([fresh.mid]);
+    expect(alice.message(old.mid as string)).toBeUndefined();
+    service.deleteRequest(sid, fresh.mid as string);
+    expect(service.requestList).toEqual([]);
+    route.close(other);
+    expect(await list).toBe(other);
+    expect(service.inRequest).toBe(false);
   });
 });

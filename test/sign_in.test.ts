@@ -47,6 +47,26 @@ describe('sign-in and sign-out', () => {
     await alice.close();
   });
 
+  it('waits for a full reload in progress before it closes the database', async () => {
+    const errors: string[] = [];
+    const client = await HeadlessClient.open(server, { log: { info: () => undefined, error: (line) => errors.push(line) } });
+    try {
+      const { app } = client;
+      const token = await client.call<string>(Cmd.signIn, { did: app.did, model: app.model, version: app.version, account: client.user.account });
+      server.delayNext(Cmd.groups, 300);
+      await app.login(token, true);
+      await waitFor(() => app.imService.syncing, 5000, 'the reload');
+      await app.logout();
+      expect(app.hasDb).toBe(false);
+      expect(app.friendService.friends.size).toBe(0);
+      expect(app.groupService.groups.size).toBe(0);
+      // Refused requests are logged by the transport ("13:err_unauth"); nothing else went wrong.
+      expect(errors.filter((line) => !/^\d+:/.test(line))).toEqual([]);
+    } finally {
+      await client.close();
+    }
+  });
+
   it('signs out when the server refuses the stored token', async () => {
     const stranger = base64UrlNoPaddingEncode(new Uint8Array(24).fill(9));
     const client = await HeadlessClient.open(server, { token: stranger });

@@ -95,23 +95,23 @@ describe('the sync loop', () => {
     const frank = await HeadlessClient.start(quiet);
     try {
       const starts: number[] = [];
-      let failedAt: number | null = null;
+      const failures: number[] = [];
       const api = frank.app.api;
       const call = api.call.bind(api);
       api.call = (async (cmd, options) => {
         if (cmd !== Cmd.sync) return call(cmd, options);
         starts.push(Date.now());
         const result = await call(cmd, options);
-        if (result.code !== 0) failedAt = Date.now();
+        if (result.code !== 0) failures.push(Date.now());
         return result;
       }) as WSClient['call'];
       // Once a timed poll is held by the server, the next one fails.
       await waitFor(() => starts.length > 0, 5000, 'a timed poll');
       await sleep(50);
       quiet.failNext(Cmd.sync, 'err_test');
-      await waitFor(() => failedAt !== null && starts.some((t) => t >= (failedAt as number)), 5000, 'the poll after the failure');
-      const next = starts.find((t) => t >= (failedAt as number)) as number;
-      expect(next - (failedAt as number)).toBeGreaterThanOrEqual(RETRY_PAUSE - 20);
+      const after = (): number | undefined => starts.find((t) => failures.length > 0 && t >= failures[0]);
+      await waitFor(() => after() !== undefined, 5000, 'the poll after the failure');
+      expect((after() as number) - failures[0]).toBeGreaterThanOrEqual(RETRY_PAUSE - 20);
     } finally {
       await frank.close();
       await quiet.close();

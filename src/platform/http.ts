@@ -44,8 +44,3 @@ export class HttpError extends Error {
     super(message);
   }
 }
-
-/** The text of a response body (UTF-8). */
-export function bodyText(response: HttpResponse): string {
-  return new TextDecoder().decode(response.body);
-}

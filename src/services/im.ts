@@ -1,5 +1,6 @@
 import { Cmd, ErrorText, type SignInReply, type SyncData, type SyncReply } from '../core/commands';
-import { Message, type Seqs } from '../models/message';
+import { attrDisbanded } from '../models/group';
+import { Message, msgHongbao, msgReadMark, msgTransfer, type Seqs } from '../models/message';
 import { intOf, listOf, mapOf, textOf } from '../models/values';
 import type { Database } from '../utils/database';
 import type { AppService } from './app';
@@ -320,7 +321,7 @@ export class IMService {
         const map = mapOf(m.data);
         const gid = textOf(map?.gid);
         if (map === null || gid === null) return false;
-        if (((intOf(map.attr) ?? 0) & 0x8000) !== 0) this.positions.set(gid, '');
+        if (((intOf(map.attr) ?? 0) & attrDisbanded) !== 0) this.positions.set(gid, '');
         return true;
       }
       case 10:
@@ -347,11 +348,11 @@ export class IMService {
         return false;
       }
       default: {
-        if (m.type === null || m.type < 30 || m.type > 41) {
+        if (m.type === null || m.type < msgReadMark || m.type > msgTransfer) {
           this.app.log.error(`sync: entry of unknown type ${String(m.type)} skipped`);
           return false;
         }
-        if (m.type === 40 || m.type === 41) {
+        if (m.type === msgHongbao || m.type === msgTransfer) {
           const receiver = textOf(list?.[2]);
           if (receiver !== null && !friends.has(receiver)) this.staleFriends.add(receiver);
         }

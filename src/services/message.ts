@@ -205,7 +205,9 @@ export class MessageService {
       this._closeChat();
     } else {
       const mids = messages.flatMap((message) => (message.mid === null ? [] : [message.mid]));
-      if (mids.length > 0) db.execute(`DELETE FROM message WHERE mid in (${mids.map(() => '?').join(', ')})`, mids);
+      if (mids.length > 0) {
+        db.execute(`DELETE FROM message WHERE sid = ? AND mid in (${mids.map(() => '?').join(', ')})`, [sid, ...mids]);
+      }
       for (const mid of mids) this._blank(mid);
     }
     const sessions = this.app.sessionService;
