@@ -50,6 +50,7 @@ export class Streams {
   private readonly _entries = new Map<string, StreamEntry[]>();
   private readonly _waiters = new Map<string, Set<Waiter>>();
   private _seq = 0;
+  private _batchTime: number | null = null;
   private _depth = 0;
   private readonly _touched = new Set<string>();
   private readonly _due = new Set<Waiter>();
@@ -67,7 +68,9 @@ export class Streams {
    * [nick, face, last]. Returns the entry's position.
    */
   write(stream: string, array: readonly CborValue[]): string {
-    const time = this._clock.now();
+    // The entries of one command share its time, so every copy of a message
+    // carries the same time; the sequence keeps them apart and in order.
+    const time = this._depth > 0 ? (this._batchTime ??= this._clock.now()) : this._clock.now();
     const seq = ++this._seq;
     const entry: StreamEntry = { time, seq, position: `${time}-${seq}`, bytes: encode(array as CborValue[]) };
     let list = this._entries.get(stream);
@@ -92,7 +95,10 @@ export class Streams {
       return fn();
     } finally {
       this._depth--;
-      if (this._depth === 0) this._wake();
+      if (this._depth === 0) {
+        this._batchTime = null;
+        this._wake();
+      }
     }
   }
 

@@ -2,6 +2,7 @@ import type { CborValue } from '../src/core/cbor';
 import { Cmd } from '../src/core/commands';
 import { shortid } from '../src/core/shortid';
 import { msgTip } from '../src/models/message';
+import { THREE_DAYS } from '../src/services/im';
 import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
 import { testServer } from './support/server';
@@ -98,6 +99,42 @@ describe('the sync loop under faults', () => {
     ]);
     await bob.waitForMessage(again.uid, (m) => m.mid === message.mid);
     expect(bob.messages(again.uid).filter((m) => m.mid === message.mid)).toHaveLength(1);
+    await again.close();
+  });
+
+  it('writes nothing of a full reload whose last fetch fails, and completes it in the next cycle', async () => {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    await alice.befriend(bob);
+    // The record of a client that has been silent for three days.
+    const store = alice.app.storeService;
+    store.time = Date.now() - THREE_DAYS - 1000;
+    store.save();
+    const install = await alice.kill();
+    await bob.call(Cmd.setSelf, { nick: 'Robert' });
+
+    // The settings answer last, and fail, after the users and groups have come.
+    server.delayNext(Cmd.profiles, FETCH_DELAY);
+    server.failNext(Cmd.profiles, 'err_test');
+    const errors: string[] = [];
+    const again = await HeadlessClient.open(server, { ...install, log: { info: () => undefined, error: (line) => errors.push(line) } });
+    const { friendService, imService } = again.app;
+    const written = (): unknown => ({
+      maps: [friendService.friends, again.app.groupService.groups, again.app.profileService.profiles].map((map) =>
+        [...map.values()].map((record) => record.toJson()),
+      ),
+      tables: ['friend', '[group]', 'member', 'profile', 'store'].map((table) => again.app.db.select(`SELECT * FROM ${table}`)),
+      store: [again.app.storeService.time, [...again.app.storeService.streams]],
+    });
+    const before = written();
+    await waitFor(() => errors.includes(`${Cmd.profiles}:err_test`) && !imService.syncing, 5000, 'the failed reload');
+    expect(written()).toEqual(before);
+    expect(friendService.friends.get(bob.uid)?.nick).toBe('Bob');
+    expect(again.app.db.inTransaction).toBe(false);
+
+    await again.synced();
+    expect(friendService.friends.get(bob.uid)?.nick).toBe('Robert');
+    expect(again.app.db.select('SELECT nick FROM friend WHERE uid = ?', [bob.uid])).toEqual([{ nick: 'Robert' }]);
+    expect(again.app.storeService.time).toBeGreaterThan(Date.now() - THREE_DAYS);
     await again.close();
   });
 

@@ -1,16 +1,16 @@
 import { startServer, type LocalServer } from '../../server';
-import { signedInClient, type SignedInClient } from '../../test/support/signed_in';
+import { HeadlessClient } from '../../test/support/headless';
 import { Cmd } from '../core/commands';
 import { relationAdded, relationBlocked } from '../models/friend';
 
 let server: LocalServer;
-let a: SignedInClient;
-let b: SignedInClient;
-let c: SignedInClient;
+let a: HeadlessClient;
+let b: HeadlessClient;
+let c: HeadlessClient;
 
 beforeAll(async () => {
   server = await startServer();
-  [a, b, c] = await Promise.all(['Ann', 'Bob', 'Cid'].map((nick) => signedInClient(server, { nick })));
+  [a, b, c] = await Promise.all(['Ann', 'Bob', 'Cid'].map((nick) => HeadlessClient.byHand(server, { nick })));
   server.context.users.setContact(a.uid, b.uid, true);
   server.context.users.setContact(b.uid, a.uid, true);
 });
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 /** The map and the table of a client, for before/after comparisons. */
-function snapshot(client: SignedInClient): unknown {
+function snapshot(client: HeadlessClient): unknown {
   return {
     map: [...client.app.friendService.friends.values()].map((friend) => friend.toJson()),
     rows: client.app.db.select('SELECT uid, nick, face, last, sid, attr, relation, time FROM friend ORDER BY uid'),
@@ -32,8 +32,8 @@ test('a full load asks again by id for a related user the server left out, and t
   const service = a.app.friendService;
   // Cid is a contact in the local copy only: the server relates him to no one.
   a.app.db.execute('REPLACE INTO friend (uid, nick, relation, last) VALUES (?, ?, ?, ?)', [c.uid, 'Old Cid', relationAdded, 1]);
-  a.signOut();
-  await a.signIn();
+  a.signOutByHand();
+  await a.signInByHand();
   expect(service.friendList.map((friend) => friend.uid)).toEqual([c.uid]);
 
   expect(await service.load()).toBe(true);
@@ -56,9 +56,9 @@ test('a failed load changes neither the map nor the table', async () => {
 test('a load whose reply arrives after sign-out writes nothing', async () => {
   server.delayNext(Cmd.users, 100);
   const load = a.app.friendService.load({ uids: [b.uid] });
-  a.signOut();
+  a.signOutByHand();
   expect(await load).toBe(false);
-  await a.signIn();
+  await a.signInByHand();
 });
 
 test('check asks only for unknown users', async () => {

@@ -1,10 +1,11 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Cmd, type UsersData } from '../core/commands';
 import { Friend, relationAdded, relationBlocked } from '../models/friend';
 import { renewed } from '../models/renew';
 import { mapOf } from '../models/values';
 import type { Statement } from '../utils/database';
 import type { AppService } from './app';
+import { applied, applyWhile, type Apply } from './fetched';
 
 const SAVE = 'REPLACE INTO friend (uid, nick, face, last, sid, attr, relation, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
@@ -46,13 +47,15 @@ export class FriendService {
   /**
    * Fetches users: without `uids` every user related to the signed-in one,
    * and then by id the related users that the server left out; else the
-   * listed ones. Nothing changes unless every request succeeds.
+   * listed ones. Answers the write of what came, or null (nothing changed)
+   * when a request failed.
    */
-  async load(options: { uids?: readonly string[] } = {}): Promise<boolean> {
+  async fetch(options: { uids?: readonly string[] } = {}): Promise<Apply | null> {
     const epoch = this._epoch;
+    const live = (): boolean => epoch === this._epoch;
     const { uids } = options;
     const first = await this._fetch(uids === undefined ? {} : { uids: [...uids] });
-    if (first === null || epoch !== this._epoch) return false;
+    if (first === null || !live()) return null;
     const replies = [first];
     if (uids === undefined) {
       const returned = new Set(first.map((friend) => friend.uid));
@@ -60,14 +63,18 @@ export class FriendService {
       for (const [uid, friend] of this.friends) if (friend.relation !== 0 && !returned.has(uid)) missing.push(uid);
       if (missing.length > 0) {
         const second = await this._fetch({ uids: missing });
-        if (second === null || epoch !== this._epoch) return false;
+        if (second === null || !live()) return null;
         replies.push(second);
       }
     }
-    runInAction(() => {
+    return applyWhile(live, () => {
       for (const reply of replies) for (const friend of reply) this._save(friend);
     });
-    return true;
+  }
+
+  /** `fetch` and its write at once; false when nothing changed. */
+  load(options: { uids?: readonly string[] } = {}): Promise<boolean> {
+    return applied(this.fetch(options));
   }
 
   /** Loads the users of `uids` that have no record yet. */

@@ -1,13 +1,13 @@
 import { startServer, type LocalServer } from '../../server';
-import { signedInClient, type SignedInClient } from '../../test/support/signed_in';
+import { HeadlessClient } from '../../test/support/headless';
 import { Cmd } from '../core/commands';
 import { attrDisbanded } from '../models/group';
 import { groupName } from './group';
 
 let server: LocalServer;
-let a: SignedInClient;
-let b: SignedInClient;
-let c: SignedInClient;
+let a: HeadlessClient;
+let b: HeadlessClient;
+let c: HeadlessClient;
 let gid: string;
 
 const STALE = 'gSTALESTALESTALE';
@@ -15,7 +15,7 @@ const DAN = 'uDANDANDANDANDAN';
 
 beforeAll(async () => {
   server = await startServer();
-  [a, b, c] = await Promise.all(['Ann12345', 'Bob12345', 'Cid12345'].map((nick) => signedInClient(server, { nick })));
+  [a, b, c] = await Promise.all(['Ann12345', 'Bob12345', 'Cid12345'].map((nick) => HeadlessClient.byHand(server, { nick })));
   for (const other of [b, c]) server.context.users.setContact(a.uid, other.uid, true);
   expect(await a.app.friendService.load()).toBe(true);
 });
@@ -25,7 +25,7 @@ afterAll(async () => {
   await server.close();
 });
 
-function snapshot(client: SignedInClient): unknown {
+function snapshot(client: HeadlessClient): unknown {
   const { groups } = client.app.groupService;
   return {
     map: [...groups.values()].map((group) => [group.toJson(), group.memberList.map((member) => member.toJson())]),
@@ -35,13 +35,13 @@ function snapshot(client: SignedInClient): unknown {
 }
 
 /** Local rows of a group that the server knows nothing about, with the signed-in user as a member. */
-async function seedLocalGroup(client: SignedInClient, id: string): Promise<void> {
+async function seedLocalGroup(client: HeadlessClient, id: string): Promise<void> {
   client.app.db.execute('REPLACE INTO [group] (gid, name, attr, time) VALUES (?, ?, ?, ?)', [id, 'Gone', 0, 1]);
   for (const uid of [client.uid, DAN]) {
     client.app.db.execute('REPLACE INTO member (gid, uid, role, mute, time) VALUES (?, ?, ?, ?, ?)', [id, uid, 0, 0, 1]);
   }
-  client.signOut();
-  await client.signIn();
+  client.signOutByHand();
+  await client.signInByHand();
 }
 
 test.each([
@@ -83,8 +83,8 @@ test('a failed load, in either command or in the second round, changes nothing',
   expect(service.groups.has(gid)).toBe(false);
   a.app.db.execute('DELETE FROM [group] WHERE gid = ?', ['g-bad']);
   a.app.db.execute('DELETE FROM member WHERE gid = ?', ['g-bad']);
-  a.signOut();
-  await a.signIn();
+  a.signOutByHand();
+  await a.signInByHand();
 });
 
 test('a full load refreshes the groups, asks again by id for the missing ones and marks unknown ones disbanded', async () => {

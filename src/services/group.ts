@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Cmd, type GroupsData } from '../core/commands';
 import type { Friend } from '../models/friend';
 import { attrDisbanded, Group } from '../models/group';
@@ -8,6 +8,7 @@ import { intOf, listOf, mapOf, textOf, type JsonMap } from '../models/values';
 import { takeCharacters } from '../utils/characters';
 import type { Statement } from '../utils/database';
 import type { AppService } from './app';
+import { applied, applyWhile, type Apply } from './fetched';
 
 const SAVE_GROUP = 'REPLACE INTO [group] (gid, name, face, notice, attr, time) VALUES (?, ?, ?, ?, ?, ?)';
 const SAVE_MEMBER = 'REPLACE INTO member (gid, uid, card, role, fid, mute, time) VALUES (?, ?, ?, ?, ?, ?, ?)';
@@ -75,30 +76,36 @@ export class GroupService {
    * Fetches groups with their members: without `gids` the user's groups,
    * then by id those the user belonged to that the server left out; else the
    * listed ones. Listed groups the server does not return are marked
-   * disbanded. Nothing changes unless every request succeeds.
+   * disbanded. Answers the write of what came, or null (nothing changed)
+   * when a request failed.
    */
-  async load(options: { gids?: readonly string[] } = {}): Promise<boolean> {
+  async fetch(options: { gids?: readonly string[] } = {}): Promise<Apply | null> {
     const epoch = this._epoch;
+    const live = (): boolean => epoch === this._epoch;
     const { gids } = options;
     const first = await this._fetch(gids === undefined ? {} : { gids: [...gids] });
-    if (first === null || epoch !== this._epoch) return false;
+    if (first === null || !live()) return null;
     const rounds = [first];
     const expected = new Set(gids ?? this.groupList.map((group) => group.gid as string));
     for (const group of first.groups) expected.delete(group.gid as string);
     if (gids === undefined && expected.size > 0) {
       const second = await this._fetch({ gids: [...expected] });
-      if (second === null || epoch !== this._epoch) return false;
+      if (second === null || !live()) return null;
       rounds.push(second);
       for (const group of second.groups) expected.delete(group.gid as string);
     }
-    runInAction(() => {
+    return applyWhile(live, () => {
       for (const round of rounds) this._apply(round);
       for (const gid of expected) {
         const group = this.groups.get(gid);
         if (group !== undefined) this._saveGroup(renewed(group, { attr: (group.attr ?? 0) | attrDisbanded }));
       }
     });
-    return true;
+  }
+
+  /** `fetch` and its write at once; false when nothing changed. */
+  load(options: { gids?: readonly string[] } = {}): Promise<boolean> {
+    return applied(this.fetch(options));
   }
 
   /** Creates a group of the signed-in user and `friends`; its id, or null when the server refuses. */

@@ -4,6 +4,7 @@ import { Message, msgHongbao, msgReadMark, msgTransfer, type Seqs } from '../mod
 import { intOf, listOf, mapOf, textOf } from '../models/values';
 import type { Database } from '../utils/database';
 import type { AppService } from './app';
+import type { Apply } from './fetched';
 
 /** Positions older than this are not read; a client silent this long reloads its records. */
 export const THREE_DAYS = 259200000;
@@ -142,35 +143,49 @@ export class IMService {
   /**
    * Reloads the own user, the contacts, the groups and the settings, and
    * resets the streams read to "system", the own id and the user's groups,
-   * none from further back than the threshold.
+   * none from further back than the threshold. Everything is fetched first;
+   * only when every fetch succeeded are the records, the streams and the
+   * store record written, in one transaction.
    */
   private async _reload(generation: number, threshold: number): Promise<boolean> {
-    const { friendService, groupService, profileService, storeService: store } = this.app;
+    const { friendService, groupService, profileService } = this.app;
     const myUid = this.app.myUid;
     if (myUid === null) return false;
+    const db = this.app.db;
     this.syncing = true;
     try {
-      const results = await Promise.all([
-        friendService.load({ uids: [myUid] }),
-        friendService.load(),
-        groupService.load(),
-        profileService.load(),
+      const fetched = await Promise.all([
+        friendService.fetch({ uids: [myUid] }),
+        friendService.fetch(),
+        groupService.fetch(),
+        profileService.fetch(),
       ]);
-      if (!this._live(generation) || results.includes(false)) return false;
-      const wanted = ['system', myUid, ...groupService.groupList.map((group) => group.gid as string)];
-      for (const stream of wanted) {
-        const position = store.streams.get(stream);
-        const time = position === undefined ? NaN : Number(position.split('-')[0]);
-        if (!(time >= threshold)) store.streams.set(stream, String(threshold));
-      }
-      const keep = new Set(wanted);
-      for (const stream of [...store.streams.keys()]) if (!keep.has(stream)) store.streams.delete(stream);
+      const applies = fetched.filter((apply): apply is Apply => apply !== null);
+      if (!this._live(generation) || db.closed || applies.length < fetched.length) return false;
+      const written = this._transaction(db, () => {
+        for (const apply of applies) if (!apply()) throw new Error('signed out during the reload');
+        // The store record is saved with the next committed batch, which also sets its time.
+        this._resetStreams(myUid, threshold);
+      });
       // The server must hear of the new list, whichever connection this is.
-      this._forgetConnection();
-      return true;
+      if (written) this._forgetConnection();
+      return written;
     } finally {
       this.syncing = false;
     }
+  }
+
+  /** Reads "system", the own stream and the user's groups, each from no further back than `threshold`. */
+  private _resetStreams(myUid: string, threshold: number): void {
+    const { groupService, storeService: store } = this.app;
+    const wanted = ['system', myUid, ...groupService.groupList.map((group) => group.gid as string)];
+    for (const stream of wanted) {
+      const position = store.streams.get(stream);
+      const time = position === undefined ? NaN : Number(position.split('-')[0]);
+      if (!(time >= threshold)) store.streams.set(stream, String(threshold));
+    }
+    const keep = new Set(wanted);
+    for (const stream of [...store.streams.keys()]) if (!keep.has(stream)) store.streams.delete(stream);
   }
 
   /** Decodes, fetches and applies one reply; false when its messages were not committed. */

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { LocalServer, TestUser } from '../../server';
-import { headlessApp, type HeadlessApp } from '../../test/support/headless_app';
+import { HeadlessClient } from '../../test/support/headless';
 import { poll, testServer, TestClient } from '../../test/support/server';
 import { waitFor } from '../../test/support/wait';
 import { didChangeAppLifecycleState } from './lifecycle';
@@ -11,7 +11,7 @@ const JOIN_REQUESTS = 'rgGROUP0000000001';
 
 let server: LocalServer;
 let user: TestUser;
-let headless: HeadlessApp;
+let headless: HeadlessClient;
 /** A second connection of the same user that reads the own stream. */
 let reader: TestClient;
 
@@ -27,8 +27,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  headless = await headlessApp(server);
-  await headless.signIn(user);
+  headless = await HeadlessClient.byHand(server, { user });
 });
 
 afterEach(async () => {

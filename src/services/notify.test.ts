@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { LocalServer } from '../../server';
-import { headlessApp, type HeadlessApp } from '../../test/support/headless_app';
+import { HeadlessClient } from '../../test/support/headless';
 import { signedIn as signedInPeer, testServer } from '../../test/support/server';
 import { waitFor } from '../../test/support/wait';
 import { Cmd } from '../core/commands';
@@ -14,17 +14,16 @@ const OTHER = 'uOTHER0000000002';
 const GROUP = 'gGROUP0000000001';
 
 let server: LocalServer;
-let signedIn: HeadlessApp;
-let signedOut: HeadlessApp;
+let signedIn: HeadlessClient;
+let signedOut: HeadlessClient;
 let myUid: string;
 
 beforeAll(async () => {
   server = await testServer();
   const user = await server.createUser();
   myUid = user.uid;
-  signedIn = await headlessApp(server);
-  await signedIn.signIn(user);
-  signedOut = await headlessApp(server);
+  signedIn = await HeadlessClient.byHand(server, { user });
+  signedOut = await HeadlessClient.open(server);
 });
 
 afterAll(async () => {
@@ -147,12 +146,10 @@ describe('the tap on a notification', () => {
 });
 
 test('a friend request arriving in the background notifies with its request list as payload, whose tap opens nothing', async () => {
-  const user = await server.createUser();
   const peer = await signedInPeer(server);
-  const headless = await headlessApp(server);
-  const { app, platform } = headless;
+  const headless = await HeadlessClient.byHand(server);
+  const { app, platform, user } = headless;
   try {
-    await headless.signIn(user);
     // Requests only exist where the user asks to confirm new friends.
     expect((await app.api.call(Cmd.setSelf, { data: { attr: 1 } })).code).toBe(0);
     didChangeAppLifecycleState(app, 'paused');

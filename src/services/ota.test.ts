@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { LocalServer } from '../../server';
-import { headlessApp, type HeadlessApp, type HeadlessAppOptions } from '../../test/support/headless_app';
+import { HeadlessClient, type HeadlessOptions } from '../../test/support/headless';
 import { testServer } from '../../test/support/server';
 import { waitFor } from '../../test/support/wait';
 import { Cmd } from '../core/commands';
@@ -52,7 +52,7 @@ describe('the check against the server', () => {
   /** How the package host answers the next download. */
   let mode: 'whole' | 'cut' | 'missing' | 'hold' = 'whole';
   let requested = 0;
-  const apps: HeadlessApp[] = [];
+  const apps: HeadlessClient[] = [];
 
   beforeAll(async () => {
     packages = http.createServer((_req, res) => {
@@ -91,14 +91,14 @@ describe('the check against the server', () => {
   });
 
   /** A started app whose own automatic check has been answered. */
-  async function start(options: HeadlessAppOptions): Promise<HeadlessApp> {
-    const headless = await headlessApp(server, options);
+  async function start(options: HeadlessOptions): Promise<HeadlessClient> {
+    const headless = await HeadlessClient.open(server, options);
     apps.push(headless);
     await headless.settle();
     return headless;
   }
 
-  const files = async (headless: HeadlessApp): Promise<string[]> => fs.readdir(headless.app.dirTemp);
+  const files = async (headless: HeadlessClient): Promise<string[]> => fs.readdir(headless.app.dirTemp);
 
   test('manual check on the latest build: "You are up-to-date!"; the automatic one says nothing', async () => {
     const { app, platform } = await start({ build: 57 });
@@ -200,7 +200,7 @@ describe('the check against the server', () => {
 
 test('a package address that is not https (or plain http on this machine) is refused', async () => {
   const server = await testServer({ settings: { update: { ...INFO, packageUrl: 'http://example.com/ravelt.apk' } } });
-  const headless = await headlessApp(server, { build: 45 });
+  const headless = await HeadlessClient.open(server, { build: 45 });
   try {
     await headless.settle();
     const { app, platform } = headless;

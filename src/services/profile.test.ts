@@ -1,15 +1,15 @@
 import { startServer, type LocalServer, type TestUser } from '../../server';
-import { signedInClient, type SignedInClient } from '../../test/support/signed_in';
+import { HeadlessClient } from '../../test/support/headless';
 import { Cmd } from '../core/commands';
 
 let server: LocalServer;
-let a: SignedInClient;
+let a: HeadlessClient;
 let b: TestUser;
 let c: TestUser;
 
 beforeAll(async () => {
   server = await startServer();
-  a = await signedInClient(server, { nick: 'Ann' });
+  a = await HeadlessClient.byHand(server, { nick: 'Ann' });
   [b, c] = await Promise.all([server.createUser({ nick: 'Bob' }), server.createUser({ nick: 'Cid' })]);
 });
 
@@ -34,8 +34,8 @@ test('a full load takes every record and drops the ones the server no longer has
   await setProfile({ sid: b.uid, remark: 'Bobby' });
   await setProfile({ sid: c.uid, pin: 5 });
   a.app.db.execute('REPLACE INTO profile (sid, remark, time) VALUES (?, ?, ?)', ['uGONEGONEGONEGON', 'Gone', 1]);
-  a.signOut();
-  await a.signIn();
+  a.signOutByHand();
+  await a.signInByHand();
 
   expect(await service.load()).toBe(true);
   expect([...service.profiles.keys()].sort()).toEqual([b.uid, c.uid].sort());
@@ -58,8 +58,8 @@ test('a load by ids drops a listed record the server lacks, and nothing for unkn
   // A record the server does not have, asked for by id, goes from the map and the table.
   const gone = 'uGONEGONEGONEGON';
   a.app.db.execute('REPLACE INTO profile (sid, remark, time) VALUES (?, ?, ?)', [gone, 'Gone', 1]);
-  a.signOut();
-  await a.signIn();
+  a.signOutByHand();
+  await a.signInByHand();
   expect(service.profiles.get(gone)?.remark).toBe('Gone');
   expect(await service.load({ sids: [gone, b.uid] })).toBe(true);
   expect(service.profiles.has(gone)).toBe(false);

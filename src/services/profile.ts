@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { Cmd } from '../core/commands';
 import { Profile } from '../models/profile';
 import { mapOf } from '../models/values';
 import type { Statement } from '../utils/database';
 import type { AppService } from './app';
+import { applied, applyWhile, type Apply } from './fetched';
 
 const SAVE = 'REPLACE INTO profile (sid, remark, mute, pin, time) VALUES (?, ?, ?, ?, ?)';
 
@@ -43,22 +44,24 @@ export class ProfileService {
   /**
    * Fetches the settings of every conversation, or of `sids`; a conversation
    * asked for (all known ones in a full load) that the server leaves out has
-   * no settings any more and loses its record.
+   * no settings any more and loses its record. Answers the write of what
+   * came, or null (nothing changed) when the request failed.
    */
-  async load(options: { sids?: readonly string[] } = {}): Promise<boolean> {
+  async fetch(options: { sids?: readonly string[] } = {}): Promise<Apply | null> {
     const epoch = this._epoch;
+    const live = (): boolean => epoch === this._epoch;
     const { sids } = options;
     const result = await this.app.api.call<unknown>(Cmd.profiles, {
       data: sids === undefined ? {} : { sids: [...sids] },
     });
-    if (result.code !== 0 || !Array.isArray(result.payload) || epoch !== this._epoch) return false;
+    if (result.code !== 0 || !Array.isArray(result.payload) || !live()) return null;
     const profiles: Profile[] = [];
     for (const item of result.payload) {
       const map = mapOf(item);
       const profile = map === null ? null : Profile.fromJson(map);
       if (profile !== null && profile.sid !== null) profiles.push(profile);
     }
-    runInAction(() => {
+    return applyWhile(live, () => {
       const expected = new Set(sids ?? this.profiles.keys());
       for (const profile of profiles) {
         this._save(profile);
@@ -69,7 +72,11 @@ export class ProfileService {
       this.app.db.execute(`DELETE FROM profile WHERE sid in (${gone.map(() => '?').join(', ')})`, gone);
       for (const sid of gone) this.profiles.delete(sid);
     });
-    return true;
+  }
+
+  /** `fetch` and its write at once; false when nothing changed. */
+  load(options: { sids?: readonly string[] } = {}): Promise<boolean> {
+    return applied(this.fetch(options));
   }
 
   private _save(profile: Profile): void {

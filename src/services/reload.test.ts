@@ -1,15 +1,15 @@
 import { startServer, type LocalServer } from '../../server';
-import { signedInClient, type SignedInClient } from '../../test/support/signed_in';
+import { HeadlessClient } from '../../test/support/headless';
 import { Cmd } from '../core/commands';
 import { Message } from '../models/message';
 
 let server: LocalServer;
-let a: SignedInClient;
-let b: SignedInClient;
+let a: HeadlessClient;
+let b: HeadlessClient;
 
 beforeAll(async () => {
   server = await startServer();
-  [a, b] = await Promise.all(['Ann', 'Bob'].map((nick) => signedInClient(server, { nick })));
+  [a, b] = await Promise.all(['Ann', 'Bob'].map((nick) => HeadlessClient.byHand(server, { nick })));
 });
 
 afterAll(async () => {
@@ -23,7 +23,7 @@ function latest(m: Message | null): unknown {
 }
 
 /** Everything the four services hold, as plain values. */
-function everything(client: SignedInClient): unknown {
+function everything(client: HeadlessClient): unknown {
   const { friendService, groupService, profileService, sessionService } = client.app;
   return {
     friends: [...friendService.friends.values()].map((f) => f.toJson()),
@@ -57,9 +57,9 @@ test('signing in again restores every map from the database', async () => {
     groups: [[{ gid }, expect.arrayContaining([expect.objectContaining({ uid: b.uid })])]],
     sessions: [[{ sid: b.uid }, { type: 33 }, 'Bob recalled a message'], [{ sid: gid }, { type: 34 }, 'hi all']],
   });
-  a.signOut();
+  a.signOutByHand();
   expect(everything(a)).toEqual({ friends: [], groups: [], profiles: [], sessions: [] });
-  await a.signIn();
+  await a.signInByHand();
   expect(everything(a)).toEqual(before);
   expect(a.app.sessionService.sessions.get(gid)!.showName).toBe('Team');
 });

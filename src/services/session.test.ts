@@ -1,11 +1,11 @@
 import { startServer, type LocalServer, type TestUser } from '../../server';
-import { signedInClient, type SignedInClient } from '../../test/support/signed_in';
+import { HeadlessClient } from '../../test/support/headless';
 import type { CborValue } from '../core/cbor';
 import { Cmd } from '../core/commands';
 import { Message } from '../models/message';
 
 let server: LocalServer;
-let a: SignedInClient;
+let a: HeadlessClient;
 let peers: TestUser[];
 
 const HOUR = 3600000;
@@ -13,7 +13,7 @@ const NOW = Date.now();
 
 beforeAll(async () => {
   server = await startServer();
-  a = await signedInClient(server, { nick: 'Ann' });
+  a = await HeadlessClient.byHand(server, { nick: 'Ann' });
   peers = await Promise.all(['P1', 'P2', 'X', 'Y'].map((nick) => server.createUser({ nick })));
 });
 

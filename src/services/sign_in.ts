@@ -32,31 +32,46 @@ export async function login(app: AppService, token: string, isNew: boolean): Pro
       app.api.token = token;
     }
     app.oss.dropCredentials();
-    const db = await openDatabase(uid, {
-      driver: platform.database,
-      documents: await platform.directories.documents(),
-      keyWord: platform.settings.databaseKeyWord,
-      log: app.log,
-    });
-    app.db = db;
-    const started: Array<{ uninit(): void }> = [];
-    try {
-      for (const service of services(app)) {
-        service.init();
-        started.push(service);
-      }
-    } catch (error) {
-      for (const service of started.reverse()) service.uninit();
-      app.db = undefined;
-      db.close();
-      throw error;
-    }
+    await openUserData(app, uid);
   } catch (error) {
     app.myUid = null;
     throw error;
   }
   void app.imService.start(isNew);
   platform.navigation.replaceWithHome();
+}
+
+/** Opens the user's database and loads the services from it, in sign-in order; on a failure nothing stays open. */
+export async function openUserData(app: AppService, uid: string): Promise<void> {
+  const { platform } = app;
+  const db = await openDatabase(uid, {
+    driver: platform.database,
+    documents: await platform.directories.documents(),
+    keyWord: platform.settings.databaseKeyWord,
+    log: app.log,
+  });
+  app.db = db;
+  const started: Array<{ uninit(): void }> = [];
+  try {
+    for (const service of services(app)) {
+      service.init();
+      started.push(service);
+    }
+  } catch (error) {
+    for (const service of started.reverse()) service.uninit();
+    app.db = undefined;
+    db.close();
+    throw error;
+  }
+}
+
+/** Releases the services in the reverse order and closes the database. */
+export function closeUserData(app: AppService): void {
+  for (const service of [...services(app)].reverse()) service.uninit();
+  if (!app.hasDb) return;
+  const db = app.db;
+  app.db = undefined;
+  db.close();
 }
 
 /** Signs out: device sign-out, the batch in progress finished, services released, database closed, token removed. */
@@ -71,12 +86,7 @@ export function logout(app: AppService): Promise<void> {
 async function signOut(app: AppService): Promise<void> {
   await app.imService.stop();
   await app.api.reset();
-  for (const service of [...services(app)].reverse()) service.uninit();
-  if (app.hasDb) {
-    const db = app.db;
-    app.db = undefined;
-    db.close();
-  }
+  closeUserData(app);
   app.oss.dropCredentials();
   app.api.token = null;
   await app.platform.secureStore.remove(TOKEN_KEY);

@@ -1,7 +1,8 @@
 /**
  * Headless clients for tests and benchmarks: the real `AppService` on the
- * Node platform, signed in against the local server as the app would be,
- * with helpers that drive the services the way the screens do.
+ * Node platform, signed in against the local server as the app would be (or
+ * by hand, without the sync loop), with helpers that drive the services the
+ * way the screens do.
  */
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -12,8 +13,10 @@ import { hashid } from '../../src/core/crypto';
 import { relationAdded, relationAddedBy } from '../../src/models/friend';
 import { Message, msgText } from '../../src/models/message';
 import { createNodePlatform, nodeSettings, silentLogger, type NodePlatform } from '../../src/platform/node';
-import type { Logger } from '../../src/platform/types';
+import { RecordingInstaller } from '../../src/platform/node/installer';
+import type { Logger, Socket, SocketFactory, SocketHandlers, SocketOptions } from '../../src/platform/types';
 import { AppService } from '../../src/services/app';
+import { closeUserData, openUserData, TOKEN_KEY } from '../../src/services/sign_in';
 import type { LocalServer, TestUser } from '../../server';
 import { waitFor } from './wait';
 
@@ -28,6 +31,27 @@ export interface HeadlessOptions {
   readonly user?: TestUser;
   /** The stored session token, as the keystore would keep it across a restart. */
   readonly token?: string;
+  /** The running build number, when not the one of app.json. */
+  readonly build?: number;
+  /** false: the browser preview, which installs no package. */
+  readonly installs?: boolean;
+}
+
+/** The platform's sockets, holding on to the open one so that a test can cut this client's connection alone. */
+class DroppableSockets implements SocketFactory {
+  private _socket: Socket | null = null;
+
+  constructor(private readonly _sockets: SocketFactory) {}
+
+  async connect(url: string, options: SocketOptions, handlers: SocketHandlers): Promise<Socket> {
+    this._socket = await this._sockets.connect(url, options, handlers);
+    return this._socket;
+  }
+
+  /** Ends the open connection, as a lost network would; the client connects again at once. */
+  drop(): void {
+    this._socket?.close();
+  }
 }
 
 export class HeadlessClient {
@@ -36,6 +60,7 @@ export class HeadlessClient {
     readonly platform: NodePlatform,
     readonly user: TestUser,
     readonly deviceId: string,
+    private readonly _sockets: DroppableSockets,
   ) {}
 
   /**
@@ -49,18 +74,29 @@ export class HeadlessClient {
     const deviceId = options.deviceId ?? `headless-${process.pid}-${n}`;
     const user = options.user ?? (await server.createUser({ nick: options.nick ?? `User ${n}`, did: hashid(deviceId) }));
     const home = options.home ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'ravelt-headless-')));
-    const platform = createNodePlatform({
+    const base = createNodePlatform({
       home,
       settings: nodeSettings({ apiUrl: server.url, resourceUrl: server.resourceUrl, ossEndpoint: server.ossEndpoint }),
       log: options.log ?? silentLogger,
       deviceId,
     });
+    const { build } = options;
+    const sockets = new DroppableSockets(base.sockets);
+    const platform: NodePlatform = {
+      ...base,
+      sockets,
+      device:
+        build === undefined
+          ? base.device
+          : { ...base.device, packageInfo: async () => ({ ...(await base.device.packageInfo()), buildNumber: String(build) }) },
+      installer: new RecordingInstaller(options.installs),
+    };
     const token = options.token ?? (options.stored === true ? user.token : undefined);
-    if (token !== undefined) await platform.secureStore.set('token', token);
+    if (token !== undefined) await platform.secureStore.set(TOKEN_KEY, token);
     const app = new AppService(platform);
     app.sp = await platform.openPreferences();
     await app.init();
-    return new HeadlessClient(app, platform, user, deviceId);
+    return new HeadlessClient(app, platform, user, deviceId, sockets);
   }
 
   /**
@@ -71,6 +107,47 @@ export class HeadlessClient {
     const client = await HeadlessClient.open(server, { ...options, stored: true });
     await client.synced();
     return client;
+  }
+
+  /**
+   * A client signed in by hand, for tests that drive the services
+   * themselves: start-up ends on the sign-in screen, the connection is made
+   * again with the account's token (which brings the session), and the
+   * database and the services are opened as sign-in opens them, but the
+   * sync loop does not run.
+   */
+  static async byHand(server: LocalServer, options: HeadlessOptions = {}): Promise<HeadlessClient> {
+    const client = await HeadlessClient.open(server, options);
+    const { api } = client.app;
+    // The start-up update check is answered before its connection goes.
+    await client.settle();
+    await client.platform.secureStore.set(TOKEN_KEY, client.user.token);
+    api.token = client.user.token;
+    const connections = api.connections;
+    client._sockets.drop();
+    await waitFor(() => api.connections > connections && api.connected, 3000, 'a connect with the token');
+    await client.signInByHand();
+    return client;
+  }
+
+  /** Opens the database and loads the services from it, as sign-in does, without the sync loop. */
+  async signInByHand(): Promise<void> {
+    this.app.myUid = this.uid;
+    await openUserData(this.app, this.uid);
+  }
+
+  /** Releases the services and closes the database, as sign-out does, at once. */
+  signOutByHand(): void {
+    closeUserData(this.app);
+    this.app.myUid = null;
+  }
+
+  /**
+   * Waits until every command 50 sent so far has been answered and handled,
+   * by one more round trip: the replies come back in order.
+   */
+  async settle(): Promise<void> {
+    await this.app.api.call(Cmd.updateInfo, { data: { os: 'android' } });
   }
 
   /** Signs in as the sign-in screen does on a known device (command 4 with the account), then waits for the first batch. */
@@ -89,11 +166,13 @@ export class HeadlessClient {
     return this.platform.home;
   }
 
-  /** Resolves after the next batch commits (or the first one, while none has). */
+  /** Resolves after the next batch commits (or the first one, while none has); a full reload alone is no batch. */
   async synced(timeoutMs = 5000): Promise<void> {
-    const store = this.app.storeService;
+    const { api, imService, storeService: store } = this.app;
     const since = store.time;
-    await waitFor(() => this.app.hasDb && store.time > since && !this.app.imService.syncing, timeoutMs, 'a committed sync batch');
+    const committed = (): boolean =>
+      this.app.hasDb && store.time > since && !imService.syncing && imService.seenConnection === api.connections;
+    await waitFor(committed, timeoutMs, 'a committed sync batch');
   }
 
   /** A message the way the chat writes one: stored with status 0, sent, marked failed on a false answer. */
