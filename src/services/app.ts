@@ -2,24 +2,24 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { WSClient } from '../core/client';
 import { Cmd } from '../core/commands';
 import { hashid } from '../core/crypto';
-import type { Database } from '../utils/database';
-import type { PackageInfo, Platform, Preferences } from '../platform/types';
 import type { Friend } from '../models/friend';
-import { FriendService } from './friend';
-import { GroupService } from './group';
-import { ProfileService } from './profile';
-import { SessionService } from './session';
-import { MessageService } from './message';
-import { StoreService } from './store';
-import { IMService } from './im';
 import type { AppLifecycleState } from '../platform/app_state';
 import type { HttpClient } from '../platform/http';
+import type { PackageInfo, Platform, Preferences } from '../platform/types';
+import type { Database } from '../utils/database';
+import { OSS } from '../utils/oss';
+import { FriendService } from './friend';
+import { GroupService } from './group';
+import { IMService } from './im';
 import { didChangeAppLifecycleState } from './lifecycle';
+import { getLocale, localeText, setLocale, type Locale } from './locale';
+import { MessageService } from './message';
 import * as notifications from './notify';
 import { ota } from './ota';
+import { ProfileService } from './profile';
+import { SessionService } from './session';
 import { login, logout } from './sign_in';
-import { OSS } from '../utils/oss';
-import { getLocale, localeText, setLocale, type Locale } from './locale';
+import { StoreService } from './store';
 
 /** A field that `init` (or sign-in) sets once; reading it earlier is a programming error. */
 function unset(name: string): never {
