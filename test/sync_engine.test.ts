@@ -95,23 +95,25 @@ describe('the sync loop', () => {
     const frank = await HeadlessClient.start(quiet);
     try {
       const starts: number[] = [];
-      const failures: number[] = [];
+      /** Each failure's time and how many polls had started by then. */
+      const failures: { time: number; started: number }[] = [];
       const api = frank.app.api;
       const call = api.call.bind(api);
       api.call = (async (cmd, options) => {
         if (cmd !== Cmd.sync) return call(cmd, options);
         starts.push(Date.now());
         const result = await call(cmd, options);
-        if (result.code !== 0) failures.push(Date.now());
+        if (result.code !== 0) failures.push({ time: Date.now(), started: starts.length });
         return result;
       }) as WSClient['call'];
       // Once a timed poll is held by the server, the next one fails.
       await waitFor(() => starts.length > 0, 5000, 'a timed poll');
       await sleep(50);
       quiet.failNext(Cmd.sync, 'err_test');
-      const after = (): number | undefined => starts.find((t) => failures.length > 0 && t >= failures[0]);
+      // The first poll that started after the failure was seen (a failure and its own start can share a millisecond).
+      const after = (): number | undefined => (failures.length > 0 ? starts[failures[0].started] : undefined);
       await waitFor(() => after() !== undefined, 5000, 'the poll after the failure');
-      expect((after() as number) - failures[0]).toBeGreaterThanOrEqual(RETRY_PAUSE - 20);
+      expect((after() as number) - failures[0].time).toBeGreaterThanOrEqual(RETRY_PAUSE - 20);
     } finally {
       await frank.close();
       await quiet.close();

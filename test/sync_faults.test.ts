@@ -102,6 +102,29 @@ describe('the sync loop under faults', () => {
     await again.close();
   });
 
+  it('writes none of the records a batch fetched when one of its fetches fails', async () => {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    await alice.befriend(bob);
+    const { profileService, imService } = alice.app;
+    const version = server.context.clock.version();
+    server.context.conversations.change(alice.uid, bob.uid, { remark: 'B' }, version);
+    // The settings answer at once; the users fail after them.
+    server.delayNext(Cmd.users, FETCH_DELAY);
+    server.failNext(Cmd.users, 'err_test');
+    const incoming = texts(1);
+    inject(alice.uid, [[13, [bob.uid, version]], [5, [bob.uid, server.context.clock.version()]], ...incoming]);
+    await waitFor(() => imService.syncing, 5000, 'the batch to start');
+    await waitFor(() => !imService.syncing, 5000, 'the failed batch');
+    expect(profileService.profiles.get(bob.uid)?.remark ?? null).toBeNull();
+    expect(alice.app.db.select('SELECT remark FROM profile WHERE sid = ?', [bob.uid])).toEqual([]);
+    expect(alice.message(mids(incoming)[0])).toBeUndefined();
+
+    // The next cycle fetches again and applies all of it.
+    await converged(alice, mids(incoming));
+    expect(profileService.profiles.get(bob.uid)?.remark).toBe('B');
+    await alice.close();
+  });
+
   it('writes nothing of a full reload whose last fetch fails, and completes it in the next cycle', async () => {
     const alice = await HeadlessClient.start(server, { nick: 'Alice' });
     await alice.befriend(bob);

@@ -206,9 +206,13 @@ export class IMService {
     });
     if (!decoded) return false;
     if (applied) return true;
-    if (!(await this._fetchStale(generation))) return false;
-    if (!this._live(generation) || db.closed) return false;
-    return this._transaction(db, () => this._apply());
+    const fetched = await this._fetchStale(generation);
+    if (fetched === null || !this._live(generation) || db.closed) return false;
+    // The fetched records are the batch's own writes: they commit with its messages or not at all.
+    return this._transaction(db, () => {
+      for (const apply of fetched) if (!apply()) throw new Error('signed out during the batch');
+      this._apply();
+    });
   }
 
   private _stale(): boolean {
@@ -378,19 +382,21 @@ export class IMService {
     }
   }
 
-  /** Fetches the batch's stale groups, then users and settings; false when any fetch failed. */
-  private async _fetchStale(generation: number): Promise<boolean> {
+  /** Fetches the batch's stale records; their writes, or null when a fetch failed. */
+  private async _fetchStale(generation: number): Promise<Apply[] | null> {
     const { friendService, groupService, profileService } = this.app;
-    if (this.staleGroups.size > 0 && !(await groupService.load({ gids: [...this.staleGroups] }))) return false;
-    if (!this._live(generation)) return false;
-    // Group members come with their groups: only the senders still unknown are asked for.
+    // Senders still unknown are asked for with the stale users; a stale group's members may repeat some, harmlessly.
     for (const uid of this._unknownUsers) if (!friendService.friends.has(uid)) this.staleFriends.add(uid);
-    const loads: Promise<boolean>[] = [];
-    if (this.staleFriends.size > 0) loads.push(friendService.load({ uids: [...this.staleFriends] }));
-    if (this.staleProfiles.size > 0) loads.push(profileService.load({ sids: [...this.staleProfiles] }));
-    const results = await Promise.all(loads);
-    return this._live(generation) && !results.includes(false);
+    // Applied in this order: groups (with their members), then users and settings.
+    const fetches: Promise<Apply | null>[] = [];
+    if (this.staleGroups.size > 0) fetches.push(groupService.fetch({ gids: [...this.staleGroups] }));
+    if (this.staleFriends.size > 0) fetches.push(friendService.fetch({ uids: [...this.staleFriends] }));
+    if (this.staleProfiles.size > 0) fetches.push(profileService.fetch({ sids: [...this.staleProfiles] }));
+    const applies = await Promise.all(fetches);
+    if (!this._live(generation) || applies.includes(null)) return null;
+    return applies as Apply[];
   }
+
 
   /** Empties the batch; `positions` stay, the next command 0 on this connection sends them. */
   private _clearBatch(): void {
