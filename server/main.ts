@@ -5,6 +5,7 @@
  */
 import { consoleLogger } from '../src/platform/node';
 import { startServer } from './index';
+import { errorMessage } from '../src/core/errors';
 
 async function main(): Promise<void> {
   const port = Number(process.env.RAVELT_SERVER_PORT ?? 8900);
@@ -25,6 +26,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  consoleLogger.error(error instanceof Error ? error.message : String(error));
+  consoleLogger.error(errorMessage(error));
   process.exit(1);
 });

@@ -1,12 +1,6 @@
-/** The local server's own settings; the test hooks and `npm run server` choose them. */
-export interface UpdateInfo {
-  readonly latestBuild: number;
-  readonly promptBuild: number;
-  readonly minimumBuild: number;
-  readonly versionName: string;
-  readonly packageUrl: string;
-}
+import type { UpdateInfo } from '../src/core/commands';
 
+/** The local server's own settings; the test hooks and `npm run server` choose them. */
 export interface ServerSettings {
   /** The 16 fixed bytes that start every transport cipher key. */
   readonly transportKey: Uint8Array;

@@ -6,6 +6,7 @@
  * the break code.
  */
 import { Decoder } from 'cbor-x/decode-no-eval';
+import { errorMessage } from './errors';
 
 export type CborValue = null | boolean | number | string | Uint8Array | CborValue[] | { [key: string]: CborValue };
 
@@ -221,7 +222,7 @@ export function decode(bytes: Uint8Array): CborValue {
   try {
     value = decoder.decode(bytes);
   } catch (error) {
-    throw new CborError(`malformed CBOR: ${error instanceof Error ? error.message : String(error)}`);
+    throw new CborError(`malformed CBOR: ${errorMessage(error)}`);
   }
   checkPlain(value, 0);
   return value as CborValue;

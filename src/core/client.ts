@@ -8,6 +8,7 @@ import type { Logger, Socket, SocketFactory, SocketHandlers } from '../platform/
 import { type CborValue, decode, encode } from './cbor';
 import { ErrorText } from './commands';
 import { RC4X } from './crypto';
+import { errorMessage } from './errors';
 
 export class Result<T> {
   constructor(
@@ -333,7 +334,7 @@ export class WSClient {
 
   /** An error's message with the token masked: a browser carries it in the address. */
   private _describe(error: unknown): string {
-    let text = error instanceof Error ? error.message : String(error);
+    let text = errorMessage(error);
     const token = this.token;
     if (token !== null && token.length > 0) {
       text = text.split(token).join('***').split(encodeURIComponent(token)).join('***');

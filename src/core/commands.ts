@@ -186,6 +186,17 @@ export type UpdateInfoData = { os: 'android' };
 /** [latest build, prompt build, minimum build, version name, package URL] */
 export type UpdateInfoReply = [number, number, number, string, string];
 
+/** The update information of that reply, by name. */
+export interface UpdateInfo {
+  readonly latestBuild: number;
+  /** The automatic check offers the update to builds below it. */
+  readonly promptBuild: number;
+  /** Builds below it get the update without "Ignore". */
+  readonly minimumBuild: number;
+  readonly versionName: string;
+  readonly packageUrl: string;
+}
+
 export type StorageCredentials = {
   accessKeyId: string;
   accessKeySecret: string;

@@ -18,7 +18,7 @@ import * as notifications from './notify';
 import { ota } from './ota';
 import { ProfileService } from './profile';
 import { SessionService } from './session';
-import { login, logout } from './sign_in';
+import { login, logout, TOKEN_KEY } from './sign_in';
 import { StoreService } from './store';
 
 /** A field that `init` (or sign-in) sets once; reading it earlier is a programming error. */
@@ -143,7 +143,7 @@ export class AppService {
       api: () => this.api,
       log: this.log,
     });
-    const token = await platform.secureStore.get('token');
+    const token = await platform.secureStore.get(TOKEN_KEY);
     this._api = new WSClient({
       url: platform.settings.apiUrl,
       transportKey: platform.settings.transportKey,

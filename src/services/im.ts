@@ -4,7 +4,9 @@ import { Message, msgHongbao, msgReadMark, msgTransfer, type Seqs } from '../mod
 import { intOf, listOf, mapOf, textOf } from '../models/values';
 import type { Database } from '../utils/database';
 import type { AppService } from './app';
+import { TOKEN_KEY } from './sign_in';
 import type { Apply } from './fetched';
+import { errorMessage } from '../core/errors';
 
 /** Positions older than this are not read; a client silent this long reloads its records. */
 export const THREE_DAYS = 259200000;
@@ -21,10 +23,6 @@ function parsePosition(text: string): Seqs | null {
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The sync loop: long polls (command 0) for as long as a user is signed in
@@ -68,7 +66,7 @@ export class IMService {
       const result = await app.api.call<SignInReply>(Cmd.signIn, { data });
       if (!this._live(generation)) return;
       if (result.code === 0 && typeof result.payload === 'string') {
-        await app.platform.secureStore.set('token', result.payload);
+        await app.platform.secureStore.set(TOKEN_KEY, result.payload);
         if (!this._live(generation)) return;
         app.api.token = result.payload;
       } else if (result.error === ErrorText.unauth) {
@@ -87,7 +85,7 @@ export class IMService {
       try {
         done = await this._cycle(generation);
       } catch (error) {
-        this.app.log.error(`sync cycle failed: ${describe(error)}`);
+        this.app.log.error(`sync cycle failed: ${errorMessage(error)}`);
         done = false;
       }
       if (!done && this._live(generation) && this.app.api.connected) await delay(RETRY_PAUSE);
@@ -252,7 +250,7 @@ export class IMService {
       store.streams.clear();
       for (const [stream, position] of streams) store.streams.set(stream, position);
       store.time = time;
-      this.app.log.error(`sync: batch not stored: ${describe(error)}`);
+      this.app.log.error(`sync: batch not stored: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -293,7 +291,7 @@ export class IMService {
     try {
       if (this._consume(m)) this.batchMessages.push(m);
     } catch (error) {
-      this.app.log.error(`sync: entry of ${stream} at ${position} (type ${String(m.type)}) skipped: ${describe(error)}`);
+      this.app.log.error(`sync: entry of ${stream} at ${position} (type ${String(m.type)}) skipped: ${errorMessage(error)}`);
     }
     return position;
   }

@@ -2,9 +2,10 @@
 import type { AppLifecycleState } from '../platform/app_state';
 import type { AppService } from './app';
 import { cancelAll, checkNotification } from './notify';
+import { errorMessage } from '../core/errors';
 
 function logFailure(app: AppService, what: string): (error: unknown) => void {
-  return (error) => app.log.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  return (error) => app.log.error(`${what}: ${errorMessage(error)}`);
 }
 
 /** Starts its asynchronous steps without waiting for them. */

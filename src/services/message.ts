@@ -16,6 +16,7 @@ import { renewed } from '../models/renew';
 import { intOf, listOf, mapOf, textOf, type JsonMap } from '../models/values';
 import type { SqlValue, Statement } from '../utils/database';
 import type { AppService } from './app';
+import { errorMessage } from '../core/errors';
 
 const SAVE = 'REPLACE INTO message (mid, sid, uid, type, data, time, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const PAGE_SIZE = 20;
@@ -231,7 +232,7 @@ export class MessageService {
           this._apply(message);
         } catch (error) {
           // One odd event never stops the batch; its data is not logged.
-          this.app.log.error(`sync: message of type ${String(message.type)} skipped: ${error instanceof Error ? error.message : String(error)}`);
+          this.app.log.error(`sync: message of type ${String(message.type)} skipped: ${errorMessage(error)}`);
         }
       }
     });

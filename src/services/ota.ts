@@ -3,7 +3,9 @@
  * gets the update dialog, from which the package is downloaded and handed to
  * the system's installer.
  */
-import { Cmd, type UpdateInfoReply } from '../core/commands';
+import { Cmd, type UpdateInfo, type UpdateInfoReply } from '../core/commands';
+
+export type { UpdateInfo } from '../core/commands';
 import { isLoopbackHost } from '../config/settings';
 import { S } from '../generated/l10n';
 import { HttpError } from '../platform/http';
@@ -16,16 +18,6 @@ import type { AppService } from './app';
  * release stays quiet at every start until a newer one comes out.
  */
 export const IGNORED_BUILD = 'ibuild';
-
-export interface UpdateInfo {
-  readonly latestBuild: number;
-  /** The automatic check offers the update to builds below it. */
-  readonly promptBuild: number;
-  /** Builds below it get the update without "Ignore". */
-  readonly minimumBuild: number;
-  readonly versionName: string;
-  readonly packageUrl: string;
-}
 
 /** The reply of command 50, or null when it is not [latest, prompt, minimum, version name, address, ...]. */
 export function parseUpdateInfo(payload: unknown): UpdateInfo | null {

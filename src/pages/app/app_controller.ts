@@ -1,4 +1,5 @@
 import type { AppService } from '../../services/app';
+import { errorMessage } from '../../core/errors';
 
 /** The root page's controller: starts the application without waiting for it. */
 export class AppController {
@@ -7,7 +8,7 @@ export class AppController {
   onInit(): void {
     this._app.init().catch((error: unknown) => {
       // Start-up has no failure path of its own: the blank root page stays up.
-      this._app.log.error(`init: ${error instanceof Error ? error.message : String(error)}`);
+      this._app.log.error(`init: ${errorMessage(error)}`);
     });
   }
 }

@@ -4,14 +4,11 @@
  */
 import { createDownloadResumable, deleteAsync, moveAsync } from 'expo-file-system/legacy';
 import { HttpError, type DownloadOptions, type HttpClient, type HttpHeaders, type HttpResponse } from '../http';
+import { errorMessage } from '../../core/errors';
 
 const NO_HEADERS: HttpHeaders = [];
 
 const fileUri = (path: string): string => 'file://' + encodeURI(path);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** fetch takes no streamed request body here: the slices are joined into one buffer. */
 function joined(slices: Iterable<Uint8Array>): ArrayBuffer {
@@ -30,7 +27,7 @@ async function exchange(method: string, url: string, headers: HttpHeaders, body:
   try {
     response = await fetch(url, { method, headers: headers.map(([name, value]): [string, string] => [name, value]), body });
   } catch (error) {
-    throw new HttpError(`${method} failed: ${describe(error)}`);
+    throw new HttpError(`${method} failed: ${errorMessage(error)}`);
   }
   const out: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -59,14 +56,14 @@ async function download(url: string, path: string, { onProgress, signal }: Downl
     try {
       result = await task.downloadAsync();
     } catch (error) {
-      throw new HttpError(aborted() ? 'download cancelled' : `download failed: ${describe(error)}`, null, aborted());
+      throw new HttpError(aborted() ? 'download cancelled' : `download failed: ${errorMessage(error)}`, null, aborted());
     }
     if (result === undefined || aborted()) throw new HttpError('download cancelled', null, true);
     if (result.status !== 200) throw new HttpError(`download answered ${String(result.status)}`, result.status);
     try {
       await moveAsync({ from: fileUri(partial), to: fileUri(path) });
     } catch (error) {
-      throw new HttpError(`download not stored: ${describe(error)}`);
+      throw new HttpError(`download not stored: ${errorMessage(error)}`);
     }
   } catch (error) {
     await removePartial();

@@ -5,6 +5,7 @@ import https from 'node:https';
 import path from 'node:path';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { HttpError, type DownloadOptions, type HttpClient, type HttpHeaders, type HttpResponse } from '../http';
+import { errorMessage } from '../../core/errors';
 
 export interface NodeHttpOptions {
   /** Extra certificate authorities, for https:// to a test server. */
@@ -25,10 +26,6 @@ function flatHeaders(response: http.IncomingMessage): Record<string, string> {
     if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return out;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function nodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
@@ -52,7 +49,7 @@ export function nodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
     req.on('response', onResponse);
     req.on('error', (error) => {
       const cancelled = signal?.aborted ?? false;
-      onError(new HttpError(cancelled ? 'request cancelled' : `${method} failed: ${describe(error)}`, null, cancelled));
+      onError(new HttpError(cancelled ? 'request cancelled' : `${method} failed: ${errorMessage(error)}`, null, cancelled));
     });
     return req;
   };
@@ -69,7 +66,7 @@ export function nodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
           (response) => {
             const chunks: Buffer[] = [];
             response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('error', (error) => reject(new HttpError(`${method} reply failed: ${describe(error)}`)));
+            response.on('error', (error) => reject(new HttpError(`${method} reply failed: ${errorMessage(error)}`)));
             response.on('end', () => {
               resolve({ status: response.statusCode ?? 0, headers: flatHeaders(response), body: new Uint8Array(Buffer.concat(chunks)) });
             });
@@ -77,7 +74,7 @@ export function nodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
           reject,
         );
       } catch (error) {
-        reject(error instanceof HttpError ? error : new HttpError(describe(error)));
+        reject(error instanceof HttpError ? error : new HttpError(errorMessage(error)));
         return;
       }
       if (body === null) {
@@ -152,7 +149,7 @@ export function nodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
               out = stream;
               stream.on('error', (error) => {
                 response.destroy();
-                fail(new HttpError(`download not written: ${describe(error)}`));
+                fail(new HttpError(`download not written: ${errorMessage(error)}`));
               });
               response.on('data', (chunk: Buffer) => {
                 received += chunk.length;
@@ -160,7 +157,7 @@ export function nodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
               });
               response.on('error', (error) => {
                 const cancelled = signal?.aborted ?? false;
-                fail(new HttpError(cancelled ? 'download cancelled' : `download failed: ${describe(error)}`, null, cancelled));
+                fail(new HttpError(cancelled ? 'download cancelled' : `download failed: ${errorMessage(error)}`, null, cancelled));
               });
               response.pipe(stream);
               stream.on('close', () => {
@@ -174,14 +171,14 @@ export function nodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
                     settled = true;
                     resolve();
                   },
-                  (error: unknown) => fail(new HttpError(`download not stored: ${describe(error)}`)),
+                  (error: unknown) => fail(new HttpError(`download not stored: ${errorMessage(error)}`)),
                 );
               });
             },
             fail,
           );
         } catch (error) {
-          fail(error instanceof HttpError ? error : new HttpError(describe(error)));
+          fail(error instanceof HttpError ? error : new HttpError(errorMessage(error)));
           return;
         }
         req.end();
