@@ -13,6 +13,7 @@ import { createApp, app } from './services/app';
 import { navigationPort, navigationRef, settleRemovedRoutes, type RootStackParamList } from './pages/app/navigation';
 import { OverlayHost } from './pages/app/overlay';
 import { UpdateDialogHost } from './pages/app/update_dialog';
+import { releaseControllers } from './pages/registry';
 import { routes } from './pages/routes';
 import { appThemeData } from './theme';
 
@@ -40,7 +41,10 @@ const Root = observer(function Root(): React.JSX.Element | null {
             ref={navigationRef}
             theme={appThemeData}
             documentTitle={{ formatter: () => S.current.app_name }}
-            onStateChange={settleRemovedRoutes}
+            onStateChange={(state) => {
+              settleRemovedRoutes(state);
+              releaseControllers(new Set(state?.routes.map((route) => route.key)));
+            }}
           >
             <Stack.Navigator initialRouteName="app" screenOptions={{ headerShown: false }}>
               {Object.entries(routes).map(([name, component]) => (

@@ -1,0 +1,4 @@
+import type { RouteTable } from '../routes';
+
+/** The screens of this feature by route name. */
+export const chatRoutes: RouteTable = {};
