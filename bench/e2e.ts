@@ -93,7 +93,7 @@ async function transportRoundTrip(): Promise<Figures> {
     const times: number[] = [];
     for (let k = 0; k < WARM_UP + MESSAGES; k++) {
       const start = performance.now();
-      const result = await client.call(1, { data });
+      const result = await client.request(1, data);
       if (result.code !== 0) throw new Error(`call failed: ${result.error}`);
       if (k >= WARM_UP) times.push(performance.now() - start);
     }

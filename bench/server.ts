@@ -90,7 +90,7 @@ async function throughServer(): Promise<Figures> {
     const me = users[i].uid;
     let positions: Record<string, string> = { [me]: String(server.context.clock.now()) };
     while (running) {
-      const reply = await client.call<[string, [string, Uint8Array][]][]>(Cmd.sync, { data: positions, timeout: 0 });
+      const reply = await client.call(Cmd.sync, positions, { timeout: 0 });
       positions = {};
       if (!reply.ok) continue;
       for (const [, entries] of reply.payload ?? []) {
@@ -109,7 +109,7 @@ async function throughServer(): Promise<Figures> {
       const mid = shortid('m');
       const data: CborValue = [`message ${k} from ${i}`, []];
       receipts.sentAt.set(mid, performance.now());
-      const result = await client.call(Cmd.send, { data: [[me, 34, data, mid, peer, me], [peer, 34, data, mid, me, me]] });
+      const result = await client.call(Cmd.send, [[me, 34, data, mid, peer, me], [peer, 34, data, mid, me, me]]);
       if (!result.ok) throw new Error(`send failed: ${result.error}`);
     }
   });

@@ -32,16 +32,16 @@ const silent = { info: () => undefined, error: () => undefined };
 
 /** Calls `onReply` with the time a command-0 reply is handed to the sync loop, and the time its batch is done. */
 function timeReplies(api: WSClient, onReply: (ms: number) => void): void {
-  const call = api.call.bind(api);
-  api.call = (async (cmd, options) => {
-    const result = await call(cmd, options);
+  const request = api.request.bind(api);
+  api.request = async (cmd, data, options) => {
+    const result = await request(cmd, data, options);
     if (cmd === Cmd.sync && Array.isArray(result.payload) && result.payload.length >= GROUPS) {
       const start = performance.now();
       // The batch is applied synchronously once the loop resumes; the next macrotask sees it done.
       setImmediate(() => onReply(performance.now() - start));
     }
     return result;
-  }) as WSClient['call'];
+  };
 }
 
 function texts(gids: readonly string[], senders: readonly string[], round: number): Array<[string, CborValue[]]> {

@@ -139,7 +139,7 @@ async function clientWay(data: CborValue): Promise<{ call: () => Promise<void>; 
   while (!client.connected) await new Promise((resolve) => setTimeout(resolve, 5));
   return {
     call: async () => {
-      const result = await client.call(9, { data });
+      const result = await client.request(9, data);
       if (!result.ok) throw new Error(`call failed: ${result.error}`);
     },
     close: async () => {

@@ -107,7 +107,7 @@ describe('frames', () => {
     expect(answers).toBe(0);
     expect(badConn.closed).toBe(true);
     expect(listened).toBe(1);
-    expect((await good.call(1, { data: 'still here' })).payload).toBe('still here');
+    expect((await good.request(1, 'still here')).payload).toBe('still here');
     expect(t.connections()).toEqual([t.conns[0]]);
   });
 
@@ -124,15 +124,15 @@ describe('frames', () => {
       },
     });
     const c = client(t.url);
-    expect(await c.call(1)).toMatchObject({ code: 1, error: 'err_internal' });
-    expect(await c.call(2)).toMatchObject({ code: 1, error: 'err_internal' });
-    expect(await c.call(4)).toMatchObject({ code: 1, error: 'err_internal' });
-    expect(await c.call(5)).toMatchObject({ code: 12, error: 'err_unknown_command' });
-    expect(await c.call(7)).toMatchObject({ code: 1, error: 'err_internal' });
+    expect(await c.request(1, null)).toMatchObject({ code: 1, error: 'err_internal' });
+    expect(await c.request(2, null)).toMatchObject({ code: 1, error: 'err_internal' });
+    expect(await c.request(4, null)).toMatchObject({ code: 1, error: 'err_internal' });
+    expect(await c.request(5, null)).toMatchObject({ code: 12, error: 'err_unknown_command' });
+    expect(await c.request(7, null)).toMatchObject({ code: 1, error: 'err_internal' });
     const order: string[] = [];
     await Promise.all([
-      c.call<string>(3, { data: 'slow' }).then((r) => order.push(r.payload ?? '')),
-      c.call<string>(6, { data: 'fast' }).then((r) => order.push(r.payload ?? '')),
+      c.request(3, 'slow').then((r) => order.push(String(r.payload))),
+      c.request(6, 'fast').then((r) => order.push(String(r.payload))),
     ]);
     expect(order).toEqual(['fast', 'slow']);
     const serverLines = lines.filter((line) => line.startsWith('command '));

@@ -63,11 +63,11 @@ describe('one-to-one messaging between headless clients', () => {
   it('refuses locally a message to a peer who lacks the user as contact', async () => {
     const api: WSClient = alice.app.api;
     const sends: number[] = [];
-    const call = api.call.bind(api);
-    api.call = ((cmd, options) => {
+    const request = api.request.bind(api);
+    api.request = (cmd, data, options) => {
       if (cmd === Cmd.send) sends.push(cmd);
-      return call(cmd, options);
-    }) as WSClient['call'];
+      return request(cmd, data, options);
+    };
     try {
       const { message, sent } = await alice.sendText(carol.uid, 'hello Carol');
       expect(sent).toBe(false);
@@ -79,7 +79,7 @@ describe('one-to-one messaging between headless clients', () => {
       // Made here, in the foreground: it does not count as unread.
       expect(alice.unread(carol.uid)).toBe(0);
     } finally {
-      api.call = call;
+      api.request = request;
     }
   });
 });

@@ -12,13 +12,13 @@ import { testServer } from './support/server';
 /** The read marks (type 30 stream arrays) a client sends. */
 function marksSent(api: WSClient): CborValue[][] {
   const marks: CborValue[][] = [];
-  const call = api.call.bind(api);
-  api.call = ((cmd, options) => {
+  const request = api.request.bind(api);
+  api.request = (cmd, data, options) => {
     if (cmd === Cmd.send) {
-      for (const array of options?.data as CborValue[][]) if (array[1] === 30) marks.push(array[2] as CborValue[]);
+      for (const array of data as CborValue[][]) if (array[1] === 30) marks.push(array[2] as CborValue[]);
     }
-    return call(cmd, options);
-  }) as WSClient['call'];
+    return request(cmd, data, options);
+  };
   return marks;
 }
 

@@ -52,7 +52,7 @@ describe('start-up, sign-in and sign-out', () => {
     const call = jest.spyOn(WSClient.prototype, 'call');
     const alice = await HeadlessClient.start(server);
     const signIns = call.mock.calls.filter(([cmd]) => cmd === Cmd.signIn);
-    expect(signIns).toEqual([[Cmd.signIn, { data: { did: alice.app.did, model: alice.app.model, version: alice.app.version, push: null } }]]);
+    expect(signIns).toEqual([[Cmd.signIn, { did: alice.app.did, model: alice.app.model, version: alice.app.version, push: null }]]);
     expect(alice.platform.navigation.root).toBe('home');
 
     call.mockClear();

@@ -18,11 +18,11 @@ interface Call {
 /** Notes every request the client sends; the requests go on as before. */
 function record(api: WSClient): Call[] {
   const calls: Call[] = [];
-  const call = api.call.bind(api);
-  api.call = ((cmd, options) => {
-    calls.push({ cmd, data: options?.data });
-    return call(cmd, options);
-  }) as WSClient['call'];
+  const request = api.request.bind(api);
+  api.request = (cmd, data, options) => {
+    calls.push({ cmd, data });
+    return request(cmd, data, options);
+  };
   return calls;
 }
 
@@ -98,14 +98,14 @@ describe('the sync loop', () => {
       /** Each failure's time and how many polls had started by then. */
       const failures: { time: number; started: number }[] = [];
       const api = frank.app.api;
-      const call = api.call.bind(api);
-      api.call = (async (cmd, options) => {
-        if (cmd !== Cmd.sync) return call(cmd, options);
+      const request = api.request.bind(api);
+      api.request = async (cmd, data, options) => {
+        if (cmd !== Cmd.sync) return request(cmd, data, options);
         starts.push(Date.now());
-        const result = await call(cmd, options);
+        const result = await request(cmd, data, options);
         if (result.code !== 0) failures.push({ time: Date.now(), started: starts.length });
         return result;
-      }) as WSClient['call'];
+      };
       // Once a timed poll is held by the server, the next one fails.
       await waitFor(() => starts.length > 0, 5000, 'a timed poll');
       await sleep(50);

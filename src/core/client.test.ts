@@ -7,6 +7,7 @@ import { nodeSocketFactory } from '../platform/node/socket';
 import type { Logger } from '../platform/types';
 import { type CborValue, decode, encode } from './cbor';
 import { type Result, WSClient, type WSClientOptions } from './client';
+import { Cmd } from './commands';
 import { RC4X } from './crypto';
 
 const KEY = Uint8Array.from({ length: 16 }, (_, k) => 0x30 + k * 3);
@@ -98,12 +99,12 @@ describe('WSClient on the local transport', () => {
     const server = await TestServer.start();
     const times: number[] = [];
     const c = client(server.transport.url, { onConnect: () => times.push(keyTime(c)) });
-    expect((await c.call(ECHO, { data: 'one' })).payload).toBe('one');
+    expect((await c.request(ECHO, 'one')).payload).toBe('one');
 
     c.token = null;
     server.transport.dropAll();
     await waitFor(() => c.connected && c.connections === 2, 3000, 'reconnect');
-    expect((await c.call(ECHO, { data: 'two' })).payload).toBe('two');
+    expect((await c.request(ECHO, 'two')).payload).toBe('two');
 
     expect(server.frames.map((f) => [f.conn, f.seq, f.data])).toEqual([
       [1, 1, 'one'],
@@ -116,18 +117,31 @@ describe('WSClient on the local transport', () => {
     ]);
   });
 
+  test('call sends a catalogue command by its number; its data and reply shapes are checked by that number', async () => {
+    const server = await TestServer.start();
+    const c = client(server.transport.url);
+    const reply: Result<string | null> = await c.call(Cmd.searchUser, { text: 'x', region: null });
+    expect(reply.payload).toEqual({ text: 'x', region: null });
+    // @ts-expect-error: command 6 takes a query and a region, not a nick
+    void c.call(Cmd.searchUser, { nick: 'x' });
+    // @ts-expect-error: command 14 answers with a group id, not a list
+    const wrong: Result<unknown[]> = await c.call(Cmd.createGroup, { name: 'g', uids: [] });
+    expect(server.frames.map((f) => f.cmd)).toEqual([Cmd.searchUser, Cmd.searchUser, Cmd.createGroup]);
+    expect(wrong.ok).toBe(true);
+  });
+
   test('a drop fails sent requests; requests made while down go first after the reconnect, in number order, unless they time out', async () => {
     const server = await TestServer.start();
     const c = client(server.transport.url);
-    const hanging = c.call(HANG, { timeout: 0 });
+    const hanging = c.request(HANG, null, { timeout: 0 });
     await waitFor(() => server.frames.length === 1, 3000, 'the first frame');
     const port = server.transport.port;
     await server.transport.close();
     expect(await hanging).toMatchObject(failed('err_closed'));
 
-    const a = c.call(ECHO, { data: 'a' });
-    const b = c.call(ECHO, { data: 'b' });
-    expect(await c.call(ECHO, { data: 'late', timeout: 50 })).toMatchObject(failed('err_timeout'));
+    const a = c.request(ECHO, 'a');
+    const b = c.request(ECHO, 'b');
+    expect(await c.request(ECHO, 'late', { timeout: 50 })).toMatchObject(failed('err_timeout'));
 
     const again = await TestServer.start(port);
     expect((await a).payload).toBe('a');
@@ -142,7 +156,7 @@ describe('WSClient on the local transport', () => {
   test('reset fails every waiting request, sent or not, and keeps the connection', async () => {
     const server = await TestServer.start();
     const c = client(server.transport.url);
-    const sent = c.call(HANG, { timeout: 0 });
+    const sent = c.request(HANG, null, { timeout: 0 });
     await waitFor(() => server.frames.length === 1, 3000, 'the first frame');
     await c.reset();
     expect(await sent).toMatchObject(failed('err_closed'));
@@ -151,20 +165,20 @@ describe('WSClient on the local transport', () => {
     const port = server.transport.port;
     await server.transport.close();
     await waitFor(() => !c.connected, 3000, 'the drop');
-    const queued = c.call(ECHO, { data: 'queued' });
+    const queued = c.request(ECHO, 'queued');
     await c.reset();
     expect(await queued).toMatchObject(failed('err_closed'));
 
     const again = await TestServer.start(port);
-    expect((await c.call(ECHO, { data: 'after' })).payload).toBe('after');
+    expect((await c.request(ECHO, 'after')).payload).toBe('after');
     expect(again.frames.map((f) => f.data)).toEqual(['after']);
   });
 
   test('a server error comes back as its code and text; failed calls log only the command and the error', async () => {
     const server = await TestServer.start();
     const c = client(server.transport.url, { token: 'tok-secret-77' });
-    expect(await c.call(FAIL, { data: { password: 'S3CRET' } })).toMatchObject(failed('err_test', 3));
-    expect(await c.call(HANG, { data: 'S3CRET', timeout: 30 })).toMatchObject(failed('err_timeout'));
+    expect(await c.request(FAIL, { password: 'S3CRET' })).toMatchObject(failed('err_test', 3));
+    expect(await c.request(HANG, 'S3CRET', { timeout: 30 })).toMatchObject(failed('err_timeout'));
     expect(lines).toEqual([`${FAIL}:err_test`, `${HANG}:err_timeout`]);
   });
 
@@ -174,7 +188,7 @@ describe('WSClient on the local transport', () => {
     expect(server.transport.url).toMatch(/^wss:\/\/127\.0\.0\.1:/);
     const c = client(server.transport.url, { sockets: nodeSocketFactory({ ca: certificate.cert }) });
     const data = { bytes: new Uint8Array([0, 1, 254, 255]), list: Array.from({ length: 300 }, (_, k) => k) };
-    expect((await c.call(ECHO, { data })).payload).toEqual(data);
+    expect((await c.request(ECHO, data)).payload).toEqual(data);
   });
 
   test('a closed client fails calls at once and connects no more', async () => {
@@ -182,7 +196,7 @@ describe('WSClient on the local transport', () => {
     const c = client(server.transport.url);
     await waitFor(() => c.connected, 3000, 'connect');
     c.close();
-    expect(await c.call(ECHO, { data: 'x' })).toMatchObject(failed('err_closed'));
+    expect(await c.request(ECHO, 'x')).toMatchObject(failed('err_closed'));
     await sleep(600);
     expect(server.transport.connections()).toHaveLength(0);
     expect(server.frames).toHaveLength(0);
@@ -234,9 +248,9 @@ describe('WSClient against a misbehaving server', () => {
     );
     const disconnects: number[] = [];
     const c = client(peer.url, { onDisconnect: () => disconnects.push(c.connections) });
-    expect(await c.call(ECHO, { data: 'x' })).toMatchObject(failed('err_closed'));
+    expect(await c.request(ECHO, 'x')).toMatchObject(failed('err_closed'));
     expect(disconnects).toEqual([2]);
-    expect((await c.call(ECHO, { data: 'y' })).payload).toBe('fine');
+    expect((await c.request(ECHO, 'y')).payload).toBe('fine');
     expect(lines).toEqual(['unreadable reply frame; reconnecting', `${ECHO}:err_closed`]);
   });
 
@@ -252,7 +266,7 @@ describe('WSClient against a misbehaving server', () => {
   ])('%s completes the call without breaking the connection', async (_, replies, expected) => {
     const peer = await scriptedPeer(([seq]) => replies(seq).map((value) => ({ value })));
     const c = client(peer.url);
-    expect(await c.call(ECHO)).toMatchObject(expected);
+    expect(await c.request(ECHO, null)).toMatchObject(expected);
     expect(c.connected).toBe(true);
     expect(c.connections).toBe(1);
   });
@@ -263,7 +277,7 @@ describe('WSClient against a misbehaving server', () => {
       (attempt) => attempt === 1,
     );
     const c = client(peer.url);
-    expect(await c.call(ECHO)).toMatchObject(failed('err_closed'));
+    expect(await c.request(ECHO, null)).toMatchObject(failed('err_closed'));
     const before = peer.attempts();
     await sleep(1600);
     const retries = peer.attempts() - before;
@@ -302,6 +316,6 @@ describe('WSClient against a misbehaving server', () => {
     expect(connects).toBe(1);
     expect(c.connections).toBe(1);
     expect(server.transport.connections()[0].info.time).toBe(keyTime(c));
-    expect((await c.call(ECHO, { data: 'ok' })).payload).toBe('ok');
+    expect((await c.request(ECHO, 'ok')).payload).toBe('ok');
   });
 });

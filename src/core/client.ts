@@ -6,7 +6,7 @@
  */
 import type { Logger, Socket, SocketFactory, SocketHandlers } from '../platform/types';
 import { type CborValue, decode, encode } from './cbor';
-import { ErrorText } from './commands';
+import { type CmdData, type CmdNumber, type CmdReply, ErrorText } from './commands';
 import { RC4X } from './crypto';
 import { errorMessage } from './errors';
 
@@ -41,7 +41,6 @@ export interface WSClientOptions {
 }
 
 export interface CallOptions {
-  readonly data?: CborValue;
   /** ms; below 1 means none. Defaults to `callTimeout`. */
   readonly timeout?: number;
 }
@@ -121,19 +120,28 @@ export class WSClient {
     return this._socket !== null && this._socket.isOpen;
   }
 
-  /** Sends one request; every outcome, a lost connection or a time-out included, is a Result. */
-  call<T>(cmd: number, options: CallOptions = {}): Promise<Result<T>> {
+  /**
+   * Sends one command of the catalogue, its data and reply shapes checked by
+   * its number; every outcome, a lost connection or a time-out included, is a
+   * Result. The payload's shape is the one the server promises: callers that
+   * act on it still read it with the type-robust readers.
+   */
+  call<C extends CmdNumber>(cmd: C, data: CmdData<C>, options: CallOptions = {}): Promise<Result<CmdReply<C>>> {
+    return this.request(cmd, data, options) as Promise<Result<CmdReply<C>>>;
+  }
+
+  /** Sends any command number with any plain data: the untyped form of `call`, for tools and tests of the transport. */
+  request(cmd: number, data: CborValue, options: CallOptions = {}): Promise<Result<unknown>> {
     const seq = ++this.seq;
     const timeout = options.timeout ?? this.callTimeout;
-    return new Promise<Result<T>>((resolve) => {
-      const done = resolve as (result: Result<unknown>) => void;
+    return new Promise<Result<unknown>>((done) => {
       if (this._closed) {
         done(this._result(cmd, 1, ErrorText.closed));
         return;
       }
       let frame: Uint8Array;
       try {
-        frame = encode([seq, cmd, options.data ?? null]);
+        frame = encode([seq, cmd, data]);
       } catch {
         done(this._result(cmd, 1, ErrorText.badData));
         return;

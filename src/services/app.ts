@@ -102,7 +102,7 @@ export class AppService {
       preferences: this.sp,
       deviceLocale: () => this.platform.deviceLocale(),
       language: this.language,
-      send53: (lang) => this.api.call(Cmd.language, { data: { lang } }),
+      send53: (lang) => this.api.call(Cmd.language, { lang }),
     });
   }
 

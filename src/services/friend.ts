@@ -105,7 +105,7 @@ export class FriendService {
   }
 
   private async _fetch(data: UsersData): Promise<Friend[] | null> {
-    const result = await this.app.api.call<unknown>(Cmd.users, { data });
+    const result = await this.app.api.call(Cmd.users, data);
     if (result.code !== 0 || !Array.isArray(result.payload)) return null;
     const friends: Friend[] = [];
     for (const item of result.payload) {

@@ -114,7 +114,7 @@ export class GroupService {
     const own = this.app.friendService.friends.get(myUid);
     const name = groupName([own?.nick ?? null, ...friends.map((friend) => friend.nick)]);
     const uids = [myUid, ...friends.flatMap((friend) => (friend.uid === null ? [] : [friend.uid]))];
-    const result = await this.app.api.call<unknown>(Cmd.createGroup, { data: { name, uids } });
+    const result = await this.app.api.call(Cmd.createGroup, { name, uids });
     return result.code === 0 ? textOf(result.payload) : null;
   }
 
@@ -184,7 +184,7 @@ export class GroupService {
   }
 
   private async _fetch(data: GroupsData): Promise<Fetched | null> {
-    const reply = await this.app.api.call<unknown>(Cmd.groups, { data });
+    const reply = await this.app.api.call(Cmd.groups, data);
     if (reply.code !== 0 || !Array.isArray(reply.payload)) return null;
     const groups: Group[] = [];
     for (const item of reply.payload) {
@@ -192,9 +192,7 @@ export class GroupService {
       const group = map === null ? null : Group.fromJson(this.app, map);
       if (group !== null && group.gid !== null) groups.push(group);
     }
-    const answer = await this.app.api.call<unknown>(Cmd.members, {
-      data: { gids: groups.map((group) => group.gid as string) },
-    });
+    const answer = await this.app.api.call(Cmd.members, { gids: groups.map((group) => group.gid as string) });
     if (answer.code !== 0 || !Array.isArray(answer.payload)) return null;
     const members = new Map<string, Map<string, Member>>();
     const users: UserFields[] = [];

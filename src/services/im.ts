@@ -1,4 +1,4 @@
-import { Cmd, ErrorText, type SignInReply, type SyncData, type SyncReply } from '../core/commands';
+import { Cmd, ErrorText, type SyncData } from '../core/commands';
 import { attrDisbanded } from '../models/group';
 import { Message, msgHongbao, msgReadMark, msgTransfer, type Seqs } from '../models/message';
 import { intOf, listOf, mapOf, textOf } from '../models/values';
@@ -63,7 +63,7 @@ export class IMService {
     if (!skipLogin) {
       const { app } = this;
       const data = { did: app.did, model: app.model, version: app.version, push: null };
-      const result = await app.api.call<SignInReply>(Cmd.signIn, { data });
+      const result = await app.api.call(Cmd.signIn, data);
       if (!this._live(generation)) return;
       if (result.code === 0 && typeof result.payload === 'string') {
         await app.platform.secureStore.set(TOKEN_KEY, result.payload);
@@ -97,7 +97,7 @@ export class IMService {
     if (!this.running) return;
     this.running = false;
     this._generation++;
-    await this.app.api.call<null>(Cmd.signOut, { data: { did: this.app.did } });
+    await this.app.api.call(Cmd.signOut, { did: this.app.did });
     while (this.syncing) await delay(STOP_POLL);
     this._clearBatch();
     this.positions.clear();
@@ -116,7 +116,7 @@ export class IMService {
     if (!this._live(generation)) return true;
 
     const data: SyncData = Object.fromEntries(api.connections === this.seenConnection ? this.positions : store.streams);
-    const reply = await api.call<SyncReply>(Cmd.sync, { data, timeout: 0 });
+    const reply = await api.call(Cmd.sync, data, { timeout: 0 });
     if (!this._live(generation)) return true;
     if (reply.code !== 0) return false;
 

@@ -154,7 +154,7 @@ export class MessageService {
     }
     const data = messages.map((message) => message.toStream());
     if (peer) for (const message of messages) if (message.isC2C) data.push(Message.copy(message).toStream());
-    const result = await this.app.api.call<null>(Cmd.send, { data });
+    const result = await this.app.api.call(Cmd.send, data);
     return result.code === 0;
   }
 

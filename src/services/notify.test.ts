@@ -151,7 +151,7 @@ test('a friend request arriving in the background notifies with its request list
   const { app, platform, user } = headless;
   try {
     // Requests only exist where the user asks to confirm new friends.
-    expect((await app.api.call(Cmd.setSelf, { data: { attr: 1 } })).code).toBe(0);
+    expect((await app.api.call(Cmd.setSelf, { attr: 1 })).code).toBe(0);
     didChangeAppLifecycleState(app, 'paused');
     void app.imService.start(true);
     expect(await peer.client.ok(Cmd.addFriend, { uid: user.uid, text: 'hello', vfy: true })).toBe(0);

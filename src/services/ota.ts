@@ -58,7 +58,7 @@ function errorText(error: unknown): string {
 
 /** The check; `manual` for the about page's, which also reports that there is nothing newer. */
 export async function ota(app: AppService, manual = false): Promise<void> {
-  const result = await app.api.call<unknown>(Cmd.updateInfo, { data: { os: 'android' } });
+  const result = await app.api.call(Cmd.updateInfo, { os: 'android' });
   if (!result.ok) {
     app.platform.shell.toast(result.error ?? '');
     return;

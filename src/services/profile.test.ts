@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 async function setProfile(data: { sid: string; remark: string } | { sid: string; pin: number }): Promise<void> {
-  expect((await a.app.api.call(Cmd.setProfile, { data })).code).toBe(0);
+  expect((await a.app.api.call(Cmd.setProfile, data)).code).toBe(0);
 }
 
 function state(): unknown {

@@ -51,9 +51,7 @@ export class ProfileService {
     const epoch = this._epoch;
     const live = (): boolean => epoch === this._epoch;
     const { sids } = options;
-    const result = await this.app.api.call<unknown>(Cmd.profiles, {
-      data: sids === undefined ? {} : { sids: [...sids] },
-    });
+    const result = await this.app.api.call(Cmd.profiles, sids === undefined ? {} : { sids: [...sids] });
     if (result.code !== 0 || !Array.isArray(result.payload) || !live()) return null;
     const profiles: Profile[] = [];
     for (const item of result.payload) {

@@ -46,7 +46,7 @@ test('signing in again restores every map from the database', async () => {
   expect(await a.app.friendService.load()).toBe(true);
   const gid = (await a.app.groupService.create([a.app.friendService.friends.get(b.uid)!])) as string;
   expect(await a.app.groupService.load()).toBe(true);
-  expect((await a.app.api.call(Cmd.setProfile, { data: { sid: gid, remark: 'Team' } })).code).toBe(0);
+  expect((await a.app.api.call(Cmd.setProfile, { sid: gid, remark: 'Team' })).code).toBe(0);
   expect(await a.app.profileService.load()).toBe(true);
   store(Message.create(a.app, ['hello', []], 34, { sid: b.uid, uid: b.uid, status: 1, time: 10 }));
   store(Message.create(a.app, ['Bob recalled a message'], 33, { sid: b.uid, status: 1, time: 11 }));

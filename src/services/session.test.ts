@@ -56,7 +56,7 @@ test('pinned conversations lead, then the latest activity of message or conversa
   const service = a.app.sessionService;
   service.save(Object.assign(service.sessions.get(x)!, { time: NOW }));
   for (const sid of [p1, p2]) {
-    expect((await a.app.api.call(Cmd.setProfile, { data: { sid, pin: NOW } })).code).toBe(0);
+    expect((await a.app.api.call(Cmd.setProfile, { sid, pin: NOW })).code).toBe(0);
   }
   expect(service.sessionList.map((s) => s.sid)).toEqual([x, y, p2, p1]);
   expect(await a.app.profileService.load()).toBe(true);

@@ -104,11 +104,11 @@ describe('OSS against the local storage endpoint', () => {
     const credentialCalls = (): number => calls.filter((cmd) => cmd === Cmd.storageCredentials).length;
     const calls: number[] = [];
     const ws = alice.client.ws;
-    const call = ws.call.bind(ws);
-    ws.call = ((cmd, options) => {
+    const request = ws.request.bind(ws);
+    ws.request = (cmd, data, options) => {
       calls.push(cmd);
-      return call(cmd, options);
-    }) as typeof ws.call;
+      return request(cmd, data, options);
+    };
     try {
       server.setCredentialLifetime(EXPIRY_MARGIN_MS - 10000);
       expect(await oss.put('face', 'a.jpg', new Uint8Array([1]))).toBe(true);
@@ -121,7 +121,7 @@ describe('OSS against the local storage endpoint', () => {
       expect(await oss.put('face', 'b.jpg', new Uint8Array([1]))).toBe(true);
       expect(credentialCalls()).toBe(3);
     } finally {
-      ws.call = call;
+      ws.request = request;
     }
   });
 

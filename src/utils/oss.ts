@@ -5,7 +5,7 @@
  */
 import { isLoopbackHost } from '../config/settings';
 import type { WSClient } from '../core/client';
-import { Cmd, type StorageCredentials } from '../core/commands';
+import { Cmd } from '../core/commands';
 import { base64Encode, hmacSha1 } from '../core/crypto';
 import { mapOf, textOf } from '../models/values';
 import type { HttpClient, HttpHeaders } from '../platform/http';
@@ -123,7 +123,7 @@ export class OSS {
   /** Makes sure live credentials are held. */
   async _checkSTS(): Promise<boolean> {
     if (this.expiration !== null && Date.now() <= this.expiration) return true;
-    const result = await this._api().call<StorageCredentials>(Cmd.storageCredentials);
+    const result = await this._api().call(Cmd.storageCredentials, null);
     if (result.code !== 0) return false;
     const map = mapOf(result.payload);
     const accessKeyId = textOf(map?.accessKeyId);

@@ -147,7 +147,7 @@ export class HeadlessClient {
    * by one more round trip: the replies come back in order.
    */
   async settle(): Promise<void> {
-    await this.app.api.call(Cmd.updateInfo, { data: { os: 'android' } });
+    await this.app.api.call(Cmd.updateInfo, { os: 'android' });
   }
 
   /** Signs in as the sign-in screen does on a known device (command 4 with the account), then waits for the first batch. */
@@ -211,7 +211,7 @@ export class HeadlessClient {
   }
 
   async call<T = CborValue>(cmd: number, data: CborValue): Promise<T> {
-    const result = await this.app.api.call<T>(cmd, { data });
+    const result = await this.app.api.request(cmd, data);
     if (result.code !== 0) throw new Error(`command ${cmd} failed: ${result.error}`);
     return result.payload as T;
   }

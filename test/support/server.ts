@@ -41,7 +41,7 @@ export class TestClient {
   }
 
   call<T = CborValue>(cmd: number, data: CborValue = null, timeout?: number): Promise<Result<T>> {
-    return this.ws.call<T>(cmd, { data, timeout });
+    return this.ws.request(cmd, data, { timeout }) as Promise<Result<T>>;
   }
 
   /** Like call, for commands expected to succeed: the payload, or a thrown error with the server's text. */
