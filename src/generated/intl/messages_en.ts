@@ -57,6 +57,7 @@ export const messages = {
   delete_contact: 'Delete contact',
   delete_what: (what: string): string => `Delete ${what}`,
   devices: 'Devices',
+  devices_intro: 'Another device signs in with a verification code sent to your account.',
   disable_what: (what: string): string => `Disable ${what}`,
   disabled: 'Disabled',
   disband_group: 'Disband group',
@@ -264,6 +265,7 @@ export const messages = {
   system_notifications: 'System notifications',
   system_notifications_info:
     'please turn on the floating notification permission, otherwise you will not be able to receive notifications!',
+  this_device: 'This device',
   timed_out: 'Timed out',
   transfer: 'Transfer',
   transfer_amount_check: (cmp: string, amount: unknown): string =>
@@ -281,6 +283,7 @@ export const messages = {
   unsupported_message_type: 'Unsupported message type',
   unsupported_qr_code: 'Unsupported QR code',
   upgrade: 'Upgrade',
+  upload_failed: 'Upload failed',
   user_agreement: 'User agreement',
   user_reg_intro: 'Please enter your nickname when logging in for the first time.',
   verification_code: 'Verification code',

@@ -56,6 +56,7 @@ export const messages: MessageTable = {
   delete_contact: '删除联系人',
   delete_what: (what: string): string => `删除${what}`,
   devices: '登录设备',
+  devices_intro: '在其他设备上登录时，需要输入发送到您账号的验证码。',
   disable_what: (what: string): string => `禁用${what}`,
   disabled: '已禁用',
   disband_group: '解散群组',
@@ -260,6 +261,7 @@ export const messages: MessageTable = {
   sticky_on_top: '置顶聊天',
   system_notifications: '系统通知',
   system_notifications_info: '请开启悬浮通知权限，否则将无法收到通知！',
+  this_device: '本机',
   timed_out: '已过期',
   transfer: '转账',
   transfer_amount_check: (cmp: string, amount: unknown): string =>
@@ -277,6 +279,7 @@ export const messages: MessageTable = {
   unsupported_message_type: '不支持的消息类型',
   unsupported_qr_code: '不支持的二维码',
   upgrade: '升级',
+  upload_failed: '上传失败',
   user_agreement: '用户协议',
   user_reg_intro: '首次登录请输入您的昵称。',
   verification_code: '验证码',

@@ -56,6 +56,7 @@ export const messages: MessageTable = {
   delete_contact: '刪除聯絡人',
   delete_what: (what: string): string => `刪除${what}`,
   devices: '登入裝置',
+  devices_intro: '在其他裝置上登入時，需要輸入傳送到您帳號的驗證碼。',
   disable_what: (what: string): string => `禁用${what}`,
   disabled: '已停用',
   disband_group: '解散群組',
@@ -260,6 +261,7 @@ export const messages: MessageTable = {
   sticky_on_top: '置頂聊天',
   system_notifications: '系統通知',
   system_notifications_info: '請開啟浮動通知權限，否則將無法收到通知！',
+  this_device: '本機',
   timed_out: '已逾時',
   transfer: '轉賬',
   transfer_amount_check: (cmp: string, amount: unknown): string =>
@@ -277,6 +279,7 @@ export const messages: MessageTable = {
   unsupported_message_type: '不支援的訊息類型',
   unsupported_qr_code: '不支援的QR碼',
   upgrade: '升級',
+  upload_failed: '上傳失敗',
   user_agreement: '用戶協議',
   user_reg_intro: '首次登入請輸入您的暱稱。',
   verification_code: '驗證碼',
