@@ -1,6 +1,7 @@
 // Draws the logo, icon and launch images as PNG files from simple shapes,
 // so the artwork stays in the repository as code. Run: node scripts/draw_assets.mjs
 import { writeFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = new Uint32Array(256).map((_, n) => {
@@ -31,8 +32,8 @@ function png(width, height, rgba) {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** Renders shapes given as coverage functions of (x, y) in 0..1, with 4×4 supersampling. */
-function render(size, background, layers) {
+/** Rasterises shapes given as coverage functions of (x, y) in 0..1, with 4×4 supersampling: RGBA bytes. */
+function raster(size, background, layers) {
   const rgba = Buffer.alloc(size * size * 4);
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
@@ -47,8 +48,9 @@ function render(size, background, layers) {
       rgba.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a)], (py * size + px) * 4);
     }
   }
-  return png(size, size, rgba);
+  return rgba;
 }
+const render = (size, background, layers) => png(size, size, raster(size, background, layers));
 
 const BLUE = [47, 124, 246];
 const WHITE = [255, 255, 255];
@@ -70,3 +72,14 @@ writeFileSync('assets/img/logo/icon.png', render(512, [0, 0, 0, 0], [[roundedSqu
 writeFileSync('assets/img/logo/logo.png', render(256, [0, 0, 0, 0], [[roundedSquare(0.04, 0.18), BLUE], ...mark]));
 writeFileSync('assets/img/logo/splash.png', render(384, [0, 0, 0, 0], [[(x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 < 0.46 ** 2, BLUE], ...mark]));
 console.log('drew assets/img/logo/{icon,logo,splash}.png');
+
+// The default avatar: a head and shoulders on a soft blue-grey, as a JPEG (avatars are JPEG files).
+// The encoder is Jimp's, which Expo's own image tooling brings along.
+const Jimp = createRequire(import.meta.url)('jimp-compact');
+const jpeg = (size, layers) => new Jimp({ data: raster(size, [222, 229, 236, 255], layers), width: size, height: size }).quality(90).getBufferAsync(Jimp.MIME_JPEG);
+const SILHOUETTE = [178, 192, 206];
+const head = (x, y) => (x - 0.5) ** 2 + (y - 0.4) ** 2 < 0.17 ** 2;
+const shoulders = (x, y) => y > 0.64 && ((x - 0.5) / 0.34) ** 2 + ((y - 0.98) / 0.34) ** 2 < 1;
+mkdirSync('assets/img/face', { recursive: true });
+writeFileSync('assets/img/face/default.jpg', await jpeg(192, [[head, SILHOUETTE], [shoulders, SILHOUETTE]]));
+console.log('drew assets/img/face/default.jpg');
