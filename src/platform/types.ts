@@ -9,6 +9,7 @@ import type { AppStateSource } from './app_state';
 import type { HttpClient } from './http';
 import type { PackageInstaller } from './installer';
 import type { Notifications } from './notifications';
+import type { QRDecoder } from './qr_decoder';
 import type { UpdateDialog } from './update_dialog';
 
 export interface Logger {
@@ -117,6 +118,7 @@ export interface Platform {
   readonly updateDialog: UpdateDialog;
   readonly installer: PackageInstaller;
   readonly http: HttpClient;
+  readonly qrDecoder: QRDecoder;
   /** The device's locale parts, for the automatic language choice. */
   deviceLocale(): { languageCode: string | null; scriptCode: string | null; countryCode: string | null };
   openPreferences(): Promise<Preferences>;

@@ -5,6 +5,7 @@ import { hashid } from '../core/crypto';
 import type { Friend } from '../models/friend';
 import type { AppLifecycleState } from '../platform/app_state';
 import type { HttpClient } from '../platform/http';
+import type { QRDecoder } from '../platform/qr_decoder';
 import type { PackageInfo, Platform, Preferences } from '../platform/types';
 import type { Database } from '../utils/database';
 import { OSS } from '../utils/oss';
@@ -36,6 +37,8 @@ export class AppService {
   background = false;
   /** Push token sent with command 4; nothing sets it, so null is sent. */
   readonly push: string | null = null;
+  /** Finds QR codes in image files (the scanner's album, the image viewer). */
+  readonly qrDecoder: QRDecoder;
   readonly languages: readonly string[] = ['简体中文', 'zh_Hans', '繁體中文', 'zh_Hant', 'English', 'en'];
   readonly language: IObservableValue<string | null> = observable.box<string | null>(null);
   readonly connected: IObservableValue<boolean> = observable.box(false);
@@ -63,6 +66,7 @@ export class AppService {
 
   constructor(readonly platform: Platform) {
     this.log = platform.log;
+    this.qrDecoder = platform.qrDecoder;
   }
 
   get packageInfo(): PackageInfo { return this._packageInfo ?? unset('packageInfo'); }

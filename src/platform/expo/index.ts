@@ -14,6 +14,7 @@ import { expoNotifications } from './notifications';
 import { expoAppState } from './app_state';
 import { expoInstaller } from './installer';
 import { expoHttpClient } from './http';
+import { expoQRDecoder } from './qr_decoder';
 import { updateDialog } from '../../pages/app/update_dialog';
 
 const logger: Logger = {
@@ -39,6 +40,7 @@ export function createExpoPlatform(navigation: NavigationPort): Platform {
     updateDialog,
     installer: expoInstaller,
     http: expoHttpClient(),
+    qrDecoder: expoQRDecoder,
     deviceLocale: () => {
       const locale = getLocales()[0];
       return {

@@ -15,6 +15,7 @@ import { ManualAppState } from './app_state';
 import { RecordingUpdateDialog } from './update_dialog';
 import { RecordingInstaller } from './installer';
 import { nodeHttpClient } from './http';
+import { nodeQRDecoder } from './qr_decoder';
 
 export { RecordingNavigation } from './navigation';
 export { RecordingShell } from './shell';
@@ -73,6 +74,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     updateDialog: new RecordingUpdateDialog(),
     installer: new RecordingInstaller(),
     http: nodeHttpClient({ ca: options.ca }),
+    qrDecoder: nodeQRDecoder,
     device: {
       model: async () => options.model ?? `node-${os.platform()}-${os.arch()}`,
       deviceIdentifier: async () => options.deviceId ?? os.hostname(),

@@ -1,0 +1,61 @@
+/**
+ * Pictures and camera films of QR codes for tests: a code drawn as PNG, and a
+ * PNG placed on a white Y4M film that Chromium's fake camera plays in a loop.
+ */
+import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
+import { PNG } from 'pngjs';
+
+/** A PNG of a QR code holding `text`, black on white (or on transparent pixels), `side` pixels square. */
+export function qrPng(text: string, options: { side?: number; transparent?: boolean } = {}): Buffer {
+  const side = options.side ?? 300;
+  const hints = new Map<EncodeHintType, unknown>([[EncodeHintType.CHARACTER_SET, 'UTF-8']]);
+  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, side, side, hints);
+  const png = new PNG({ width: matrix.getWidth(), height: matrix.getHeight() });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const p = (y * png.width + x) * 4;
+      const dark = matrix.get(x, y);
+      png.data[p] = png.data[p + 1] = png.data[p + 2] = dark ? 0 : 255;
+      png.data[p + 3] = dark || options.transparent !== true ? 255 : 0;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** A PNG of one colour, `width` × `height`. */
+export function plainPng(width: number, height: number, grey = 255): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(grey);
+  return PNG.sync.write(png);
+}
+
+/**
+ * A Y4M film (4:2:0, grey) of `frames` identical frames, `width` × `height`
+ * (even numbers), showing the picture scaled to fit `fill` of the frame and
+ * centred on white.
+ */
+export function y4mFilm(picture: Buffer, options: { width?: number; height?: number; frames?: number; fill?: number } = {}): Buffer {
+  const width = options.width ?? 640;
+  const height = options.height ?? 480;
+  const frames = options.frames ?? 10;
+  const source = PNG.sync.read(picture);
+  const scale = Math.min((width * (options.fill ?? 0.8)) / source.width, (height * (options.fill ?? 0.8)) / source.height);
+  const drawnWidth = Math.round(source.width * scale);
+  const drawnHeight = Math.round(source.height * scale);
+  const left = Math.floor((width - drawnWidth) / 2);
+  const top = Math.floor((height - drawnHeight) / 2);
+  const luma = Buffer.alloc(width * height, 255);
+  for (let y = 0; y < drawnHeight; y++) {
+    const sy = Math.min(source.height - 1, Math.floor(y / scale));
+    for (let x = 0; x < drawnWidth; x++) {
+      const sx = Math.min(source.width - 1, Math.floor(x / scale));
+      const p = (sy * source.width + sx) * 4;
+      const alpha = source.data[p + 3] / 255;
+      const grey = 0.299 * source.data[p] + 0.587 * source.data[p + 1] + 0.114 * source.data[p + 2];
+      luma[(top + y) * width + left + x] = Math.round(grey * alpha + 255 * (1 - alpha));
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: frames }, () => frame)]);
+}
