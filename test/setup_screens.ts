@@ -1,2 +1,19 @@
 // Screens render nothing without the safe-area context's own mock.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// The native halves of the gesture, animation and keyboard libraries do not exist under Jest: their own mocks.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+
+// The web view ships no mock: a view that keeps its props (source, handlers) for tests to read and call.
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: React.Ref<unknown>) {
+    React.useImperativeHandle(ref, () => ({ goBack: jest.fn(), goForward: jest.fn(), reload: jest.fn(), stopLoading: jest.fn() }));
+    return React.createElement(View, { ...props, testID: (props.testID as string | undefined) ?? 'webview' });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
