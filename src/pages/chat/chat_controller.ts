@@ -1,0 +1,365 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Cmd } from '../../core/commands';
+import { S } from '../../generated/l10n';
+import { Message, msgStatus, msgText } from '../../models/message';
+import type { AppService } from '../../services/app';
+import type { Controller } from '../registry';
+import { linkMarks, makeLinkPattern } from './link_marks';
+import { createVoicePlayer, createVoiceRecorder, type VoiceChat, type VoiceClipPlayer, type VoiceClipRecorder } from './media/voice';
+import { isMoreItemName, moreActions } from './more_actions';
+
+/** The message list's scroll state, as its last scroll, layout or content-size event gave it. */
+export interface ScrollMetrics {
+  readonly offset: number;
+  readonly contentHeight: number;
+  readonly viewportHeight: number;
+}
+
+/** What the controller asks of the message list it scrolls. */
+export interface ListScroller {
+  /** Jumps to the end of the list, without animation. */
+  scrollToEnd(): void;
+}
+
+/** The input field, as far as the controller moves its focus. */
+export interface FocusTarget {
+  focus(): void;
+  blur(): void;
+}
+
+/** What lies below the input row. */
+export const belowKeyboard = 0;
+export const belowEmoji = 1;
+export const belowMore = 2;
+
+/** Sliding the finger further up than this before releasing discards the clip. */
+const CANCEL_DISTANCE = 60;
+/** A jump that does not reach the end follows it for at most this many frames; new content starts again. */
+const MAX_FOLLOW_FRAMES = 60;
+
+const nextFrame: (callback: () => void) => unknown =
+  typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(callback) : (callback) => setTimeout(callback, 16);
+
+/**
+ * The state of one open chat, registered under its conversation id: the
+ * scrolling rules of the message list (stick to the bottom, page in older
+ * messages near the top), the input bar's modes and text, sending, the
+ * hold-to-talk gesture and the voice clip that plays.
+ */
+export class ChatPageController implements Controller, VoiceChat {
+  /** The list being scrolled and its last metrics; none while the list is not laid out. */
+  scroller: ListScroller | null = null;
+  metrics: ScrollMetrics | null = null;
+  jumping = false;
+  touching = false;
+  atBottom = true;
+  loadingOlder = false;
+  noMoreOlder = false;
+
+  readonly player: VoiceClipPlayer;
+  playing = false;
+  playingMid: string | null = null;
+  playerSubscription: (() => void) | null = null;
+
+  textMode = true;
+  keyboardIndex = belowKeyboard;
+  /** The input field's text (the field is bound to it). */
+  inputText = '';
+  /** The input field, while it is on screen. */
+  input: FocusTarget | null = null;
+  readonly linkPattern = makeLinkPattern();
+
+  recording = false;
+  voiceCancel = false;
+  volumeLevel = 0;
+  recordStart = 0;
+  recordElapsed = 0;
+  /** The recording overlay is shown. */
+  voiceOverlay = false;
+  pointerStartY = 0;
+  pointerDeltaY = 0;
+  readonly recorder: VoiceClipRecorder;
+
+  private _closed = false;
+  /** The finger is down on hold-to-talk (also while the permission is being read). */
+  private _pressed = false;
+  private _followFrames = 0;
+
+  /** `screenHeight` answers the screen height in logical pixels, the unit of the scrolling rules. */
+  constructor(
+    readonly app: AppService,
+    readonly sid: string,
+    private readonly _screenHeight: () => number,
+  ) {
+    this.player = createVoicePlayer(this);
+    this.recorder = createVoiceRecorder(this);
+    makeObservable<ChatPageController, '_setPlaying'>(this, {
+      playing: observable,
+      playingMid: observable,
+      textMode: observable,
+      keyboardIndex: observable,
+      inputText: observable,
+      recording: observable,
+      voiceCancel: observable,
+      volumeLevel: observable,
+      recordElapsed: observable,
+      voiceOverlay: observable,
+      resetKeyboardIndex: action,
+      setKeyboardIndex: action,
+      setInputText: action,
+      appendText: action,
+      toggleTextMode: action,
+      showVoiceOverlay: action,
+      hideVoiceOverlay: action,
+      onPointerMove: action,
+      onPointerUp: action,
+      _setPlaying: action,
+    });
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  onInit(): void {
+    this.playerSubscription = this.player.onPlayingChange((playing) => this._setPlaying(playing));
+  }
+
+  onClose(): void {
+    this._closed = true;
+    this.playerSubscription?.();
+    this.playerSubscription = null;
+    this.scroller = null;
+    this.metrics = null;
+    this._pressed = false;
+    runInAction(() => {
+      this.pointerStartY = 0;
+      this.recording = false;
+      this.voiceOverlay = false;
+      this.keyboardIndex = belowKeyboard;
+    });
+    this.input?.blur();
+    this.input = null;
+    this.recorder.dispose();
+    void this.player.stop();
+    this.player.dispose();
+  }
+
+  // ---- input bar ----
+
+  resetKeyboardIndex(): void {
+    if (this.keyboardIndex !== belowKeyboard) this.keyboardIndex = belowKeyboard;
+  }
+
+  setKeyboardIndex(index: number): void {
+    if (this.keyboardIndex !== index) this.keyboardIndex = index;
+  }
+
+  setInputText(text: string): void {
+    this.inputText = text;
+  }
+
+  /** The emoji panel's choice: the character goes at the end of the text, wherever the cursor stands. */
+  appendText(text: string): void {
+    this.inputText += text;
+  }
+
+  /** The mode toggle: back to the text field (which takes the focus), or to hold-to-talk. */
+  toggleTextMode(): void {
+    this.textMode = !this.textMode;
+    if (this.textMode) this.input?.focus();
+    else this.resetKeyboardIndex();
+  }
+
+  /** The text field got the focus: the keyboard takes the place of a panel. */
+  onInputFocus(): void {
+    this.resetKeyboardIndex();
+  }
+
+  /** Sends the field's text as a text message with its link marks. */
+  async sendText(): Promise<void> {
+    const v = this.inputText;
+    this.setInputText('');
+    if (this.keyboardIndex === belowKeyboard) this.input?.focus();
+    if (v === '') return;
+    const service = this.app.messageService;
+    const message = Message.create(this.app, [v, linkMarks(v, this.linkPattern)], msgText, { sid: this.sid, uid: this.app.myUid });
+    service.addMessage(message);
+    this.scrollToLastMessage();
+    const sent = await service.sendMessages([message], { peer: true });
+    if (!sent) service.failMessage(message);
+  }
+
+  /** One item of the more panel. */
+  async onMoreSelect(name: string): Promise<void> {
+    if (isMoreItemName(name)) await moreActions[name](this);
+  }
+
+  // ---- scrolling ----
+
+  /** A scroll, layout or content-size event of the list. */
+  onScroll(metrics: ScrollMetrics): void {
+    this.metrics = metrics;
+    this.scrollerListener();
+  }
+
+  /** The at-bottom test and the paging of older messages near the top. */
+  scrollerListener(): void {
+    const m = this.metrics;
+    if (m === null || this._closed) return;
+    const half = this._screenHeight() / 2;
+    this.atBottom = this._extentAfter(m) < half;
+    if (this.noMoreOlder || this.loadingOlder || m.offset >= half) return;
+    this.loadingOlder = true;
+    try {
+      this.noMoreOlder = this.app.messageService.loadMessages() === 0;
+    } finally {
+      this.loadingOlder = false;
+    }
+  }
+
+  /** Jumps to the end of the list and follows it, frame by frame, while content below still grows. */
+  scrollToLastMessage(): void {
+    if (this.jumping || this._closed) return;
+    this.atBottom = true;
+    const scroller = this.scroller;
+    const m = this.metrics;
+    if (scroller === null || m === null || this._extentAfter(m) <= 0) {
+      this._followFrames = 0;
+      return;
+    }
+    if (++this._followFrames > MAX_FOLLOW_FRAMES) {
+      this._followFrames = 0;
+      return;
+    }
+    this.jumping = true;
+    try {
+      scroller.scrollToEnd();
+    } finally {
+      this.jumping = false;
+    }
+    nextFrame(() => this.scrollToLastMessage());
+  }
+
+  /** After every build of the list: stay at the bottom unless the user holds or reads further up. */
+  afterListBuild(): void {
+    nextFrame(() => {
+      this._followFrames = 0;
+      if (!this.touching && this.atBottom) this.scrollToLastMessage();
+    });
+  }
+
+  /** The list's own height changed (the keyboard or a panel below): to the last message, whatever was read. */
+  onViewportResize(): void {
+    nextFrame(() => {
+      this._followFrames = 0;
+      this.scrollToLastMessage();
+    });
+  }
+
+  /** A pointer down on the list: panels and keyboard go away. */
+  onListPointerDown(): void {
+    this.resetKeyboardIndex();
+    this.touching = true;
+    this.input?.blur();
+  }
+
+  onListPointerUp(): void {
+    this.touching = false;
+  }
+
+  /** How much of the list lies below the viewport; less than a pixel (rounding) counts as nothing. */
+  private _extentAfter(m: ScrollMetrics): number {
+    const after = m.contentHeight - m.viewportHeight - m.offset;
+    return after < 1 ? 0 : after;
+  }
+
+  // ---- the chat hand-back ----
+
+  /** A page opened from the chat closed with `result`: another conversation id closes the chat with it. */
+  handBack(result: unknown): void {
+    if (this._closed || typeof result !== 'string' || result === '' || result === this.sid) return;
+    this.app.platform.navigation.pop(result);
+  }
+
+  /** Pushes a page that may hand back a conversation id, and acts on what it closes with. */
+  async openAndHandBack(route: string, params?: Record<string, unknown>): Promise<void> {
+    this.handBack(await this.app.platform.navigation.push<unknown>(route, params));
+  }
+
+  // ---- recall ----
+
+  /**
+   * Asks the server to recall a message (a status event that its echo turns
+   * into a tip everywhere). Answers null on success, else the error text.
+   */
+  async recall(message: Message): Promise<string | null> {
+    const event = Message.create(this.app, [message.mid, -1], msgStatus, { sid: this.sid, uid: this.app.myUid });
+    const data = [event.toStream()];
+    if (event.isC2C) data.push(Message.copy(event).toStream());
+    const result = await this.app.api.call(Cmd.send, data);
+    return result.code === 0 ? null : (result.error ?? '');
+  }
+
+  // ---- hold-to-talk ----
+
+  /** The finger goes down on hold-to-talk at the vertical screen position y. */
+  async onPointerDown(y: number): Promise<void> {
+    this._pressed = true;
+    if (await this.recorder.hasPermission()) {
+      // A release while the permission was read ends the gesture before anything starts.
+      if (!this._pressed || this._closed) return;
+      this.scrollToLastMessage();
+      runInAction(() => {
+        this.recording = true;
+        this.showVoiceOverlay();
+        this.pointerStartY = y;
+      });
+      void this.recorder.start();
+      return;
+    }
+    this._pressed = false;
+    if (!(await this.recorder.requestPermission()) && !this._closed) this.app.platform.shell.toast(S.current.permission_denied);
+  }
+
+  onPointerMove(y: number): void {
+    if (this.pointerStartY === 0) return;
+    this.pointerDeltaY = y - this.pointerStartY;
+    if (this.voiceCancel && this.pointerDeltaY >= -CANCEL_DISTANCE) this.voiceCancel = false;
+    else if (!this.voiceCancel && this.pointerDeltaY < -CANCEL_DISTANCE) this.voiceCancel = true;
+  }
+
+  onPointerUp(): void {
+    this._pressed = false;
+    if (this.pointerStartY === 0) return;
+    this.recording = false;
+    this.hideVoiceOverlay();
+    this.pointerStartY = 0;
+    void this.recorder.stop();
+  }
+
+  showVoiceOverlay(): void {
+    if (this.voiceOverlay) return;
+    this.voiceCancel = false;
+    this.volumeLevel = 0;
+    this.recordElapsed = 0;
+    this.voiceOverlay = true;
+  }
+
+  hideVoiceOverlay(): void {
+    this.voiceOverlay = false;
+  }
+
+  // ---- playback ----
+
+  /** Plays a voice message's clip; a tap on the one playing starts it again. */
+  async playAudio(message: Message): Promise<void> {
+    if (this.player.playing) await this.player.stop();
+    await this.player.play(message);
+    if (!this._closed) runInAction(() => (this.playingMid = message.mid));
+  }
+
+  private _setPlaying(playing: boolean): void {
+    if (!this._closed) this.playing = playing;
+  }
+}

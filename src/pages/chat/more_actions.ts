@@ -1,0 +1,37 @@
+import { Routes } from '../route_names';
+import type { ChatPageController } from './chat_controller';
+
+/** The more panel's items, in panel order; each name is what the panel hands to `onMoreSelect`. */
+export const moreItemNames = ['album', 'camera', 'card', 'file', 'hongbao', 'transfer'] as const;
+export type MoreItemName = (typeof moreItemNames)[number];
+
+/** What one item does for the open chat; it resolves when its picking and preparing are done. */
+export type MoreAction = (chat: ChatPageController) => Promise<void>;
+
+/** An item whose action this build does not have yet: it is logged and nothing more happens. */
+function notInThisBuild(name: MoreItemName): MoreAction {
+  return async (chat) => chat.app.log.info(`more: ${name} is not available in this build`);
+}
+
+/** Red packet and transfer: the send-money form, for the peer of a one-to-one chat; the message comes back by sync. */
+function sendMoney(moneyType: 'hongbao' | 'transfer'): MoreAction {
+  return async (chat) => {
+    chat.app.log.info(`more: ${moneyType}`);
+    const ruid = chat.sid.startsWith('g') ? undefined : chat.sid;
+    void chat.app.platform.navigation.push(Routes.sendMoney, { moneyType, ruid });
+  };
+}
+
+/** The actions of the more panel by item name. */
+export const moreActions: Readonly<Record<MoreItemName, MoreAction>> = {
+  album: notInThisBuild('album'),
+  camera: notInThisBuild('camera'),
+  card: notInThisBuild('card'),
+  file: notInThisBuild('file'),
+  hongbao: sendMoney('hongbao'),
+  transfer: sendMoney('transfer'),
+};
+
+export function isMoreItemName(name: string): name is MoreItemName {
+  return (moreItemNames as readonly string[]).includes(name);
+}
