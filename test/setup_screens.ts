@@ -2,7 +2,7 @@
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 // The native halves of the gesture, animation and keyboard libraries do not exist under Jest: their own mocks.
-require('react-native-gesture-handler/jestSetup');
+import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
