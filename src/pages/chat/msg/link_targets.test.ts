@@ -12,6 +12,7 @@ describe('what a mark opens', () => {
     ['file:///etc/passwd', 'http://file:///etc/passwd'],
     ['intent://x', 'http://intent://x'],
     ['example.com/a b', null],
+    ['example.com/\u0000x', null],
     ['', null],
   ])('the url mark %p opens %p', (marked, address) => {
     expect(webAddress(marked)).toBe(address);

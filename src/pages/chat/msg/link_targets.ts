@@ -1,6 +1,5 @@
 const WEB_SCHEME = /^https?:\/\//i;
-// Blanks and control characters never stand in an address that a mark may open.
-const NOT_IN_ADDRESS = /[\s\u0000-\u001f\u007f]/;
+const BLANK = /\s/;
 const PHONE_NUMBER = /^\+?[0-9]{1,32}$/;
 
 /**
@@ -10,8 +9,17 @@ const PHONE_NUMBER = /^\+?[0-9]{1,32}$/;
  * Null for a marked text that holds blanks or control characters.
  */
 export function webAddress(marked: string): string | null {
-  if (marked === '' || NOT_IN_ADDRESS.test(marked)) return null;
+  if (marked === '' || BLANK.test(marked) || hasControlCharacter(marked)) return null;
   return WEB_SCHEME.test(marked) ? marked : `http://${marked}`;
+}
+
+/** Blanks and control characters never stand in an address that a mark may open. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
 }
 
 /**
