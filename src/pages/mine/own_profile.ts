@@ -1,0 +1,61 @@
+/** The own profile's edits: avatar, nickname and public ID, each sent with command 7. */
+import { Cmd } from '../../core/commands';
+import { fileHash } from '../../core/crypto';
+import { S } from '../../generated/l10n';
+import type { AppService } from '../../services/app';
+import type { Prompts } from './prompts';
+
+/** 6 to 20 ASCII letters, digits, "-" and "_", not beginning with a digit. */
+export const PUBLIC_ID = /^[A-Za-z_-][A-Za-z0-9_-]{5,19}$/;
+/** The server's answer to a public ID that another user holds. */
+export const SID_TAKEN = 'err_sid_used';
+
+/** A new avatar as the picker hands it: the image's bytes and its extension. */
+export type PickedFace = readonly [bytes: Uint8Array, ext: string];
+
+export class OwnProfile {
+  constructor(
+    private readonly _app: AppService,
+    private readonly _prompts: Prompts,
+    private readonly _pickFace: () => Promise<PickedFace | null>,
+  ) {}
+
+  /** Picks, uploads under its digest and sets a new avatar. A pick that gives nothing ends silently. */
+  async changeFace(): Promise<void> {
+    const picked = await this._pickFace();
+    if (picked === null) return;
+    const [bytes, ext] = picked;
+    const name = `${fileHash(bytes)}.${ext}`;
+    const stored = await this._prompts.busy(this._app.oss.put('face', name, bytes));
+    if (!stored) {
+      this._prompts.toast(S.current.upload_failed);
+      return;
+    }
+    const result = await this._app.api.call(Cmd.setSelf, { face: name });
+    this._prompts.toast(result.ok ? S.current.op_success(S.current.save) : (result.error ?? ''));
+  }
+
+  /** Sends a new nickname as typed; true when the server took it (the editor then closes). */
+  async saveNick(text: string): Promise<boolean> {
+    if (text.trim() === '') {
+      this._prompts.toast(S.current.which_cannot_be_empty(S.current.nickname));
+      return false;
+    }
+    const result = await this._app.api.call(Cmd.setSelf, { nick: text });
+    if (!result.ok) this._prompts.toast(result.error ?? '');
+    return result.ok;
+  }
+
+  /** Sends a new public ID, or clears it for ""; true when the server took it. */
+  async saveSid(text: string): Promise<boolean> {
+    if (text !== '' && !PUBLIC_ID.test(text)) {
+      this._prompts.toast(S.current.id_format_verify);
+      return false;
+    }
+    const result = await this._app.api.call(Cmd.setSelf, { sid: text === '' ? null : text });
+    if (result.ok) return true;
+    // Only the server's own answer says the ID is taken; a time-out or a lost connection says so itself.
+    this._prompts.toast(result.error === SID_TAKEN ? S.current.id_has_been_used : (result.error ?? ''));
+    return false;
+  }
+}
