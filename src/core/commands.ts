@@ -88,7 +88,7 @@ export type SignInReply = string;
 
 export type SignOutData = { did: string };
 
-export type SearchUserData = { text: string; region: string | null };
+export type SearchUserData = { text: string; region?: string | null };
 export type SearchUserReply = string | null;
 
 export type SetSelfData = { nick: string } | { face: string } | { sid: string | null } | { attr: number };
