@@ -1,7 +1,142 @@
+/**
+ * The Contacts tab (no title bar of its own): the search field over one list
+ * that starts with "Friend requests" and "My groups", then the contacts.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { S } from '../../generated/l10n';
+import type { Friend } from '../../models/friend';
+import { app } from '../../services/app';
+import { colors, spacing, type } from '../../theme';
+import { matchesName } from '../../utils/name_search';
+import { useController, type Controller } from '../registry';
+import { Routes } from '../route_names';
+import { Face } from '../shared/face';
+import { conversationId, useGuard } from './actions';
+import { CountBadge } from './count_badge';
+import { SearchController, SearchField } from './search_field';
 
-/** The Contacts tab. */
-export function FriendListPage(): React.JSX.Element {
-  return <View testID="friend-list-page" style={{ flex: 1 }} />;
+export class FriendListPageController implements Controller {
+  readonly search = new SearchController();
+  private _unlisten: (() => void) | null = null;
+
+  onInit(): void {
+    this._unlisten = this.search.listen();
+  }
+
+  onClose(): void {
+    this._unlisten?.();
+  }
 }
+
+type Row = { kind: 'requests' } | { kind: 'groups' } | { kind: 'contact'; friend: Friend } | { kind: 'end' };
+
+/** The contacts whose display name matches the keyword (all of them for an empty one). */
+function contacts(keyword: string): Friend[] {
+  return app.friendService.friendList.filter((friend) => matchesName(friend.showName, keyword));
+}
+
+export const FriendListPage = observer(function FriendListPage(): React.JSX.Element {
+  const controller = useController(FriendListPageController, () => new FriendListPageController());
+  const requests = useGuard();
+  const myUid = app.myUid;
+  const unread = myUid === null ? 0 : app.storeService.unread(`r${myUid}`);
+  const rows: Row[] = [
+    { kind: 'requests' },
+    { kind: 'groups' },
+    ...contacts(controller.search.keyword).map((friend): Row => ({ kind: 'contact', friend })),
+    { kind: 'end' },
+  ];
+
+  const openRequests = (): void =>
+    requests.run(async () => {
+      if (app.myUid === null) return;
+      const sid = conversationId(await app.messageService.gotoRequest(`r${app.myUid}`));
+      if (sid !== null) void app.messageService.gotoChat(sid);
+    });
+
+  const render = ({ item }: { item: Row }): React.JSX.Element => {
+    switch (item.kind) {
+      case 'requests':
+        return (
+          <FixedRow testID="friend-requests" icon="person-add" title={S.current.friend_requests} onPress={openRequests}>
+            <CountBadge count={unread} testID="friend-requests-badge" />
+          </FixedRow>
+        );
+      case 'groups':
+        return <FixedRow testID="my-groups" icon="people" title={S.current.my_groups} onPress={() => void app.platform.navigation.push(Routes.groupList)} />;
+      case 'contact':
+        return <ContactRow friend={item.friend} />;
+      case 'end':
+        return <View style={styles.divider} />;
+    }
+  };
+
+  return (
+    <View testID="friend-list-page" style={styles.page}>
+      <SearchField search={controller.search} />
+      <FlatList
+        data={rows}
+        renderItem={render}
+        keyExtractor={(row) => (row.kind === 'contact' ? (row.friend.uid ?? '') : row.kind)}
+        ItemSeparatorComponent={Divider}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+});
+
+function Divider(): React.JSX.Element {
+  return <View style={styles.divider} />;
+}
+
+function FixedRow(props: {
+  testID: string;
+  icon: 'person-add' | 'people';
+  title: string;
+  onPress: () => void;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <Pressable testID={props.testID} onPress={props.onPress} accessibilityRole="button" style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <View style={styles.tile}>
+        <Ionicons name={props.icon} size={24} color={colors.white} />
+      </View>
+      <Text style={styles.name} numberOfLines={1}>{props.title}</Text>
+      {props.children}
+    </Pressable>
+  );
+}
+
+const ContactRow = observer(function ContactRow({ friend }: { friend: Friend }) {
+  const uid = friend.uid ?? '';
+  return (
+    <Pressable
+      testID={`contact-${uid}`}
+      onPress={() => void app.platform.navigation.push(Routes.friendInfo, { uid })}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Face uri={friend.faceUrl} size={40} />
+      <Text style={styles.name} numberOfLines={1}>{friend.showName}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.scaffold },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.listTile,
+  },
+  pressed: { backgroundColor: colors.divider },
+  tile: { width: 40, height: 40, borderRadius: 4, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  name: { flex: 1, ...type.body, color: colors.text, marginLeft: spacing.md, marginRight: spacing.sm },
+  divider: { height: 1, backgroundColor: colors.divider },
+});

@@ -1,8 +1,118 @@
+/**
+ * "Group information": the card of a group reached through a group link.
+ *
+ * Route group_info, params `GroupInfoParams` (params.ts): { gid: string; inviterUid: string }.
+ * Closes with the group id when the user is a member (to open its chat) or
+ * when the join is granted at once; otherwise with nothing. Ids not of the id
+ * form show "Unsupported QR code" and nothing is sent.
+ */
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Cmd } from '../../core/commands';
 import { S } from '../../generated/l10n';
+import { attrDisbanded, attrMemberInvite } from '../../models/group';
+import { app } from '../../services/app';
+import { colors, spacing, type } from '../../theme';
+import { overlay } from '../app/overlay';
+import { succeeded, useGuard } from '../friend/actions';
+import { isGroupId, isUserId } from '../helper/deep_link';
+import { useController, type Controller } from '../registry';
+import { Face } from '../shared/face';
+import { Button } from '../shared/ui/button';
 import { Page } from '../shared/ui/page';
+import type { GroupInfoParams } from './params';
+
+export class GroupInfoPageController implements Controller {
+  constructor(
+    readonly gid: string,
+    readonly inviterUid: string,
+  ) {}
+
+  onInit(): void {
+    void app.groupService.load({ gids: [this.gid] });
+    void app.friendService.load({ uids: [this.inviterUid] });
+  }
+}
+
+function readParams(params: unknown): GroupInfoParams | null {
+  const p = params as Partial<GroupInfoParams> | undefined;
+  const gid = typeof p?.gid === 'string' ? p.gid : '';
+  const inviterUid = typeof p?.inviterUid === 'string' ? p.inviterUid : '';
+  return isGroupId(gid) && isUserId(inviterUid) ? { gid, inviterUid } : null;
+}
 
 export const GroupInfoPage = observer(function GroupInfoPage(): React.JSX.Element {
-  return <Page title={S.current.group_information} testID="group-info-page" />;
+  const params = readParams(useRoute().params);
+  return (
+    <Page title={S.current.group_information} testID="group-info-page">
+      {params === null ? (
+        <Centred text={S.current.unsupported_qr_code} />
+      ) : (
+        <GroupCard gid={params.gid} inviterUid={params.inviterUid} />
+      )}
+    </Page>
+  );
+});
+
+function Centred({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.note}>{text}</Text>
+    </View>
+  );
+}
+
+const GroupCard = observer(function GroupCard({ gid, inviterUid }: GroupInfoParams) {
+  useController(GroupInfoPageController, () => new GroupInfoPageController(gid, inviterUid), gid + inviterUid);
+  const join = useGuard();
+  const group = app.groupService.groups.get(gid);
+  const myUid = app.myUid;
+  const me = myUid === null ? undefined : app.friendService.friends.get(myUid);
+  const inviter = app.friendService.friends.get(inviterUid);
+  if (group === undefined || me === undefined || inviter === undefined || myUid === null) return <Centred text={S.current.loading} />;
+  const member = group.members.has(myUid);
+
+  const onPress = async (): Promise<void> => {
+    if (group.hasAttr(attrDisbanded)) {
+      overlay.toast(S.current.group_has_been_disbanded);
+      return;
+    }
+    if (member) {
+      app.platform.navigation.pop(gid);
+      return;
+    }
+    if (!group.hasAttr(attrMemberInvite)) {
+      overlay.toast(S.current.group_members_invite_not_allowed);
+      return;
+    }
+    const result = await app.api.call(Cmd.addMembers, { gid, uids: [myUid], fid: inviterUid, vfy: 2 });
+    if (!succeeded(result)) return;
+    if (result.payload === null) overlay.toast(S.current.op_success(S.current.which_sent(S.current.join_request)));
+    else app.platform.navigation.pop(gid);
+  };
+
+  return (
+    <View style={styles.card}>
+      <Face uri={group.faceUrl} size={64} radius={8} />
+      <Text style={styles.name} testID="group-info-name">{`${group.showName}(${group.members.size})`}</Text>
+      <View style={styles.button}>
+        <Button
+          testID="group-info-button"
+          title={member ? S.current.enter_group_chat : S.current.join_group_chat}
+          busy={join.busy}
+          onPress={() => join.run(onPress)}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  note: { ...type.body, color: colors.textSecondary },
+  card: { alignItems: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.lg },
+  name: { fontSize: 18, color: colors.text, marginTop: spacing.lg, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: spacing.xxl },
 });

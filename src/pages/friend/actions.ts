@@ -1,0 +1,53 @@
+/** What the contact and group screens share when they act: confirmations, replies, hand-backs, one tap at a time. */
+import { useCallback, useRef, useState } from 'react';
+import type { Result } from '../../core/client';
+import { errorMessage } from '../../core/errors';
+import { app } from '../../services/app';
+import { overlay } from '../app/overlay';
+import { Helper } from '../helper';
+
+/** Asks with the action sheet; only its first choice ("Ok") goes on. */
+export async function confirmed(title: string): Promise<boolean> {
+  return (await Helper.showModalPopup({ title })) === 0;
+}
+
+/** Shows a failed reply's text as a toast; true when the reply is a success. */
+export function succeeded(result: Result<unknown>): boolean {
+  if (!result.ok) overlay.toast(result.error ?? '');
+  return result.ok;
+}
+
+/** The conversation id a page closed with, if it closed with one. */
+export function conversationId(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Passes a conversation id that a page opened from this one closed with on,
+ * by closing this page with it, unless it is the open chat's own id.
+ */
+export function handBack(value: unknown): void {
+  const sid = conversationId(value);
+  if (sid !== null && sid !== app.messageService.chatSid) app.platform.navigation.pop(sid);
+}
+
+/**
+ * One action at a time: `run` does nothing while the work it started last is
+ * in flight, and `busy` tells the view so.
+ */
+export function useGuard(): { busy: boolean; run: (work: () => Promise<unknown>) => void } {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback((work: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    work()
+      .catch((error: unknown) => app.log.error(`action failed: ${errorMessage(error)}`))
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  }, []);
+  return { busy, run };
+}

@@ -1,0 +1,119 @@
+/**
+ * What the friend and member pickers share: the controller with the search
+ * text and the ticked ids, the title bar's "Confirm", and the rows.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { S } from '../../generated/l10n';
+import { colors, spacing, type } from '../../theme';
+import type { Controller } from '../registry';
+import { Face } from '../shared/face';
+import { SearchController } from './search_field';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require
+const selectedImage = require('../../../assets/img/select/selected.png') as number;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require
+const unselectedImage = require('../../../assets/img/select/unselected.png') as number;
+
+export class PickerController implements Controller {
+  readonly search = new SearchController();
+  /** The ticked user ids, in the order of their last ticking. */
+  readonly selectedUids = observable.set<string>();
+  private _unlisten: (() => void) | null = null;
+
+  constructor() {
+    makeObservable(this, { toggle: action });
+  }
+
+  onInit(): void {
+    this._unlisten = this.search.listen();
+  }
+
+  onClose(): void {
+    this._unlisten?.();
+  }
+
+  toggle(uid: string): void {
+    if (this.selectedUids.has(uid)) this.selectedUids.delete(uid);
+    else this.selectedUids.add(uid);
+  }
+}
+
+/** The ids a caller named to leave out, as a set (anything that is not a list of texts leaves out nothing). */
+export function excludedIds(value: unknown): Set<string> {
+  return new Set(Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
+}
+
+export function ConfirmAction({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable testID="picker-confirm" onPress={onPress} accessibilityRole="button" hitSlop={4} style={styles.confirm}>
+      <Text style={styles.confirmText}>{S.current.confirm}</Text>
+    </Pressable>
+  );
+}
+
+export interface PickerEntry {
+  uid: string;
+  face: string | null;
+  name: string;
+  /** Member picker: the role text at the row's end. */
+  role?: string;
+}
+
+export function PickerList(props: {
+  entries: readonly PickerEntry[];
+  controller: PickerController;
+  multi: boolean;
+  onTap: (uid: string) => void;
+}): React.JSX.Element {
+  return (
+    <FlatList
+      data={props.entries}
+      keyExtractor={(entry) => entry.uid}
+      ItemSeparatorComponent={Divider}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => <PickerRow entry={item} controller={props.controller} multi={props.multi} onTap={props.onTap} />}
+    />
+  );
+}
+
+function Divider(): React.JSX.Element {
+  return <View style={styles.divider} />;
+}
+
+/** One row, its own observer: ticking redraws only the row. */
+const PickerRow = observer(function PickerRow({ entry, controller, multi, onTap }: {
+  entry: PickerEntry;
+  controller: PickerController;
+  multi: boolean;
+  onTap: (uid: string) => void;
+}) {
+  const selected = controller.selectedUids.has(entry.uid);
+  return (
+    <Pressable
+      testID={`pick-${entry.uid}`}
+      onPress={() => onTap(entry.uid)}
+      accessibilityRole={multi ? 'checkbox' : 'button'}
+      accessibilityState={multi ? { checked: selected } : undefined}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {multi && <Image source={selected ? selectedImage : unselectedImage} style={styles.tick} testID={selected ? 'tick-on' : 'tick-off'} />}
+      <Face uri={entry.face} size={40} />
+      <Text style={styles.name} numberOfLines={1}>{entry.name}</Text>
+      {entry.role !== undefined && <Text style={styles.role}>{entry.role}</Text>}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  confirm: { minHeight: 44, paddingHorizontal: spacing.md, justifyContent: 'center' },
+  confirmText: { ...type.body, color: colors.primary, fontWeight: '600' },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, backgroundColor: colors.listTile },
+  pressed: { backgroundColor: colors.divider },
+  tick: { width: 20, height: 20, marginRight: spacing.md },
+  name: { flex: 1, ...type.body, color: colors.text, marginLeft: 15 },
+  role: { ...type.secondary, color: '#8E8E8E', marginLeft: spacing.sm },
+  divider: { height: 1, backgroundColor: colors.divider },
+});
