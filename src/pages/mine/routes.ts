@@ -1,5 +1,6 @@
 import type { RouteTable } from '../routes';
 import { AboutPage } from './about_page';
+import { BlacklistPage } from './blacklist_page';
 import { DeleteAccountPage } from './delete_account_page';
 import { DevicesPage } from './devices_page';
 import { GeneralPage } from './general_page';
@@ -18,4 +19,5 @@ export const mineRoutes: RouteTable = {
   intro: IntroPage,
   devices: DevicesPage,
   delete_account: DeleteAccountPage,
+  blacklist: BlacklistPage,
 };
