@@ -9,12 +9,8 @@ import { app } from '../../services/app';
 import { colors, sizes, spacing, type } from '../../theme';
 import { IconButton } from '../shared/ui/page';
 import { QRCamera } from './qr_camera';
+import { cutOutSide, torchPlace } from './qr_scan_layout';
 import { QRScanState, type ImagePick } from './qr_scan_state';
-
-/** The cut-out's side: 150 on a screen narrower or lower than 400, else 300. */
-export function cutOutSide(width: number, height: number): number {
-  return width < 400 || height < 400 ? 150 : 300;
-}
 
 const CORNER_LENGTH = 30;
 const CORNER_RADIUS = 10;
@@ -85,7 +81,7 @@ export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
         accessibilityRole="button"
         accessibilityState={{ checked: state.torch }}
         onPress={() => void state.toggleTorch()}
-        style={[styles.torch, { left: width / 2 - 24, bottom: (height - side) / 4 }]}
+        style={[styles.torch, torchPlace(width, height)]}
       >
         <Ionicons name={state.torch ? 'flashlight' : 'flashlight-outline'} size={TORCH_SIZE} color={colors.white} />
       </Pressable>

@@ -2,13 +2,13 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Cmd, type SearchUserData } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
-import { Helper } from '../helper';
+import { defaultCountryCode } from '../helper/display';
 import { isUserId } from '../helper/deep_link';
 import { Routes } from '../route_names';
 
 /** The data of a search for `text`: the text as typed, and the region when the device has one. */
 export function searchUserData(text: string): SearchUserData {
-  const entry = Helper.defaultCountryCode();
+  const entry = defaultCountryCode();
   return entry === null ? { text } : { text, region: entry[0] };
 }
 
