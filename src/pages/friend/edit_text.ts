@@ -12,16 +12,20 @@ export interface EditTextOptions {
 }
 
 /**
- * Opens the editor and hands the saved text to `save`; when `save` answers
- * false (a refused change) the editor opens again with the text as entered,
- * so that a failure loses nothing. Leaving the editor ends it.
+ * Opens the editor; "Save" hands the text to `save`, and the editor closes
+ * when `save` answers true (a refused change leaves it open with the text as
+ * entered). A second "Save" while one is being saved does nothing.
  */
 export async function editText(options: EditTextOptions, save: (text: string) => Promise<boolean>): Promise<void> {
-  let text = options.text;
-  for (;;) {
-    const edited = await app.platform.navigation.push<unknown>(Routes.textEdit, { ...options, text });
-    if (typeof edited !== 'string') return;
-    if (await save(edited)) return;
-    text = edited;
-  }
+  let saving = false;
+  const onSave = async (text: string): Promise<void> => {
+    if (saving) return;
+    saving = true;
+    try {
+      if (await save(text)) app.platform.navigation.pop();
+    } finally {
+      saving = false;
+    }
+  };
+  await app.platform.navigation.push(Routes.textEdit, { ...options, onSave });
 }

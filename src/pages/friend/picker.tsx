@@ -10,6 +10,7 @@ import { S } from '../../generated/l10n';
 import { colors, spacing, type } from '../../theme';
 import type { Controller } from '../registry';
 import { Face } from '../shared/face';
+import { TextAction } from '../shared/ui/page';
 import { SearchController } from './search_field';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require
@@ -47,11 +48,7 @@ export function excludedIds(value: unknown): Set<string> {
 }
 
 export function ConfirmAction({ onPress }: { onPress: () => void }): React.JSX.Element {
-  return (
-    <Pressable testID="picker-confirm" onPress={onPress} accessibilityRole="button" hitSlop={4} style={styles.confirm}>
-      <Text style={styles.confirmText}>{S.current.confirm}</Text>
-    </Pressable>
-  );
+  return <TextAction testID="picker-confirm" label={S.current.confirm} onPress={onPress} />;
 }
 
 export interface PickerEntry {
@@ -108,8 +105,6 @@ const PickerRow = observer(function PickerRow({ entry, controller, multi, onTap 
 });
 
 const styles = StyleSheet.create({
-  confirm: { minHeight: 44, paddingHorizontal: spacing.md, justifyContent: 'center' },
-  confirmText: { ...type.body, color: colors.primary, fontWeight: '600' },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, backgroundColor: colors.listTile },
   pressed: { backgroundColor: colors.divider },
   tick: { width: 20, height: 20, marginRight: spacing.md },

@@ -1,8 +1,211 @@
+/**
+ * "Manage group": ownership, admins, member mutes, all-members mute and the
+ * five permission switches, for the owner and the admins.
+ *
+ * Route group_manage, params `GroupManageParams` (params.ts): { gid: string }. Closes with nothing.
+ */
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Cmd } from '../../core/commands';
 import { S } from '../../generated/l10n';
+import { attrAllMute, attrDisbanded, type Group } from '../../models/group';
+import type { Member } from '../../models/member';
+import { app } from '../../services/app';
+import { colors, spacing, type } from '../../theme';
+import { overlay } from '../app/overlay';
+import { confirmed, succeeded } from '../friend/actions';
+import { withPick } from '../friend/pick_handler';
+import { Helper } from '../helper';
+import { isGroupId } from '../helper/deep_link';
+import { useController, type Controller } from '../registry';
+import { Routes } from '../route_names';
+import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
+import { AttrChanges } from './attr_changes';
+import { myMember } from './member_actions';
+import type { GroupManageParams } from './params';
+
+/** The mute choices: the option letter of `mute_time` and its length in seconds. */
+export const MUTE_OPTIONS: ReadonlyArray<readonly [option: string, seconds: number]> = [
+  ['a', 1296000],
+  ['b', 604800],
+  ['c', 259200],
+  ['d', 3600],
+  ['e', 600],
+];
+
+/** The mute time command 19 carries for choice `index` of the sheet (0 for "Unmute"), or null for "Cancel". */
+export function muteTime(index: number | null, now: number): number | null {
+  if (index === null || index > MUTE_OPTIONS.length) return null;
+  return index === MUTE_OPTIONS.length ? 0 : now + MUTE_OPTIONS[index][1] * 1000;
+}
+
+/** The five permission items, [title, description] each, from the localised text (neither part trimmed). */
+export function settingItems(): Array<[string, string]> {
+  return S.current.group_manage_items.split('\n').map((item) => {
+    const bar = item.indexOf('|');
+    return bar < 0 ? [item, ''] : [item.slice(0, bar), item.slice(bar + 1)];
+  });
+}
+
+export class GroupManageController implements Controller {
+  readonly attr: AttrChanges;
+
+  constructor(readonly gid: string) {
+    this.attr = new AttrChanges(
+      () => app.groupService.groups.get(gid)?.attr ?? 0,
+      (attr) => app.api.call(Cmd.setGroup, { gid, attr }),
+    );
+  }
+
+  onClose(): void {
+    this.attr.dispose();
+  }
+}
 
 export const GroupManage = observer(function GroupManage(): React.JSX.Element {
-  return <Page title={S.current.group_manage} testID="group-manage-page" />;
+  const params = (useRoute().params ?? {}) as Partial<GroupManageParams>;
+  const gid = typeof params.gid === 'string' && isGroupId(params.gid) ? params.gid : null;
+  const group = gid === null ? undefined : app.groupService.groups.get(gid);
+  return (
+    <Page title={S.current.group_manage} testID="group-manage-page">
+      {group !== undefined && gid !== null && <ManageBody group={group} gid={gid} />}
+    </Page>
+  );
+});
+
+function Centred({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.note}>{text}</Text>
+    </View>
+  );
+}
+
+const ManageBody = observer(function ManageBody({ group, gid }: { group: Group; gid: string }) {
+  const controller = useController(GroupManageController, () => new GroupManageController(gid), gid);
+  const me = myMember(group);
+  if (group.hasAttr(attrDisbanded)) return <Centred text={S.current.group_disbanded} />;
+  if (me === null) return <Centred text={S.current.group_leaved} />;
+  const role = me.role ?? 0;
+  if (role === 0) return <Centred text={S.current.permission_denied} />;
+
+  const toggle = async (bit: number, value: boolean): Promise<void> => {
+    if (role === 0) {
+      overlay.toast(S.current.only_admins_can_operate);
+      return;
+    }
+    succeeded(await controller.attr.change(bit, value));
+  };
+
+  return (
+    <ScrollView>
+      <ListTile testID="transfer-ownership" title={S.current.transfer_ownership} onPress={() => void transferOwnership(gid, role)} />
+      <ListTile testID="set-admin" title={S.current.set_what(S.current.group_admin.toLowerCase())} onPress={() => void setAdmins(gid, role)} />
+      <ListTile testID="mute-member" title={S.current.mute} onPress={() => void muteMembers(gid)} />
+      <AttrSwitch testID="all-mute" title={S.current.all_mute} value={group.hasAttr(attrAllMute)} onChange={(v) => void toggle(attrAllMute, v)} />
+      {settingItems().map(([title, description], i) => (
+        <AttrSwitch
+          key={i}
+          testID={`permission-${i}`}
+          title={title}
+          description={description}
+          value={group.hasAttr(1 << i)}
+          onChange={(v) => void toggle(1 << i, v)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+function AttrSwitch(props: { testID: string; title: string; description?: string; value: boolean; onChange: (value: boolean) => void }): React.JSX.Element {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{props.title}</Text>
+        {props.description !== undefined && <Text style={styles.description}>{props.description}</Text>}
+      </View>
+      <Switch testID={props.testID} accessibilityLabel={props.title} value={props.value} onValueChange={props.onChange} />
+    </View>
+  );
+}
+
+/** A pick handler that takes one member at a time: taps while one is being handled do nothing. */
+function oneAtATime(handle: (member: Member) => Promise<void>): (member: Member) => Promise<void> {
+  let busy = false;
+  return async (member) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await handle(member);
+    } finally {
+      busy = false;
+    }
+  };
+}
+
+function pickMembers(gid: string, handle: (member: Member) => Promise<void>): Promise<unknown> {
+  return withPick<Member, unknown>(oneAtATime(handle), (pick) =>
+    app.platform.navigation.push(Routes.memberPicker, { gid, title: S.current.group_members, single: true, pick }),
+  );
+}
+
+async function transferOwnership(gid: string, role: number): Promise<void> {
+  if (role !== 2) {
+    overlay.toast(S.current.only_group_owner_can_operate);
+    return;
+  }
+  await pickMembers(gid, async (member) => {
+    if (member.uid === null || member.uid === app.myUid) return;
+    if (!(await confirmed(`${S.current.transfer_ownership}?`))) return;
+    if (!succeeded(await app.api.call(Cmd.setMember, { gid, uid: member.uid, role: 2 }))) return;
+    overlay.toast(S.current.op_success(S.current.transfer_ownership));
+    app.platform.navigation.pop();
+  });
+}
+
+async function setAdmins(gid: string, role: number): Promise<void> {
+  if (role !== 2) {
+    overlay.toast(S.current.only_group_owner_can_operate);
+    return;
+  }
+  await pickMembers(gid, async (member) => {
+    if (member.uid === null || member.uid === app.myUid) return;
+    const unset = member.role === 1;
+    const what = S.current.group_admin.toLowerCase();
+    const label = unset ? S.current.unset_what(what) : S.current.set_what(what);
+    if (!(await confirmed(`${label}?`))) return;
+    if (succeeded(await app.api.call(Cmd.setMember, { gid, uid: member.uid, role: unset ? 0 : 1 }))) overlay.toast(S.current.op_success(label));
+  });
+}
+
+async function muteMembers(gid: string): Promise<void> {
+  await pickMembers(gid, async (member) => {
+    if (member.uid === null) return;
+    const labels = [...MUTE_OPTIONS.map(([option]) => S.current.mute_time(option)), S.current.unmute, S.current.cancel];
+    const mute = muteTime(await Helper.showModalPopup({ labels }), Date.now());
+    if (mute === null) return;
+    if (succeeded(await app.api.call(Cmd.setMember, { gid, uid: member.uid, mute }))) {
+      overlay.toast(S.current.op_success(mute === 0 ? S.current.unmute : S.current.mute));
+    }
+  });
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  note: { ...type.body, color: colors.textSecondary },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.listTile,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  texts: { flex: 1, marginRight: spacing.md },
+  title: { ...type.body, color: colors.text },
+  description: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
 });
