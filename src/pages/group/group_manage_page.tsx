@@ -24,31 +24,9 @@ import { Routes } from '../route_names';
 import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { AttrChanges } from './attr_changes';
+import { MUTE_OPTIONS, muteTime, settingItems } from './group_rules';
 import { myMember } from './member_actions';
 import type { GroupManageParams } from './params';
-
-/** The mute choices: the option letter of `mute_time` and its length in seconds. */
-export const MUTE_OPTIONS: ReadonlyArray<readonly [option: string, seconds: number]> = [
-  ['a', 1296000],
-  ['b', 604800],
-  ['c', 259200],
-  ['d', 3600],
-  ['e', 600],
-];
-
-/** The mute time command 19 carries for choice `index` of the sheet (0 for "Unmute"), or null for "Cancel". */
-export function muteTime(index: number | null, now: number): number | null {
-  if (index === null || index > MUTE_OPTIONS.length) return null;
-  return index === MUTE_OPTIONS.length ? 0 : now + MUTE_OPTIONS[index][1] * 1000;
-}
-
-/** The five permission items, [title, description] each, from the localised text (neither part trimmed). */
-export function settingItems(): Array<[string, string]> {
-  return S.current.group_manage_items.split('\n').map((item) => {
-    const bar = item.indexOf('|');
-    return bar < 0 ? [item, ''] : [item.slice(0, bar), item.slice(bar + 1)];
-  });
-}
 
 export class GroupManageController implements Controller {
   readonly attr: AttrChanges;

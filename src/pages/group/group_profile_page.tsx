@@ -32,21 +32,12 @@ import { UserGridWidget, type GridUser } from '../shared/user_grid';
 import { Button } from '../shared/ui/button';
 import { Gap, ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
-import { addMembers, hasAdminRights, myMember, openMember, removeMembers } from './member_actions';
+import { gridMembers, hasAdminRights } from './group_rules';
+import { addMembers, myMember, openMember, removeMembers } from './member_actions';
 
 const NAME_LENGTH = 20;
 const REMARK_LENGTH = 20;
 const NOTICE_LINES = 10;
-const GRID_CELLS = 20;
-
-/** The members the grid shows: the first 20 − extras, only the owner and the admins for a member who may not see all. */
-export function gridMembers(group: Group, me: Member | null): Member[] {
-  const admin = hasAdminRights(me);
-  const shown = group.memberList.slice(0, GRID_CELLS - (admin ? 2 : 1));
-  if (admin || group.hasAttr(attrShowMembers)) return shown;
-  return shown.filter((member) => hasAdminRights(member));
-}
-
 export const GroupProfilePage = observer(function GroupProfilePage(): React.JSX.Element {
   const sid = app.messageService.chatSid;
   const group = sid === null ? undefined : app.groupService.groups.get(sid);

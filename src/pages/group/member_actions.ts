@@ -8,11 +8,7 @@ import { app } from '../../services/app';
 import { overlay } from '../app/overlay';
 import { confirmed, handBack, succeeded } from '../friend/actions';
 import { Routes } from '../route_names';
-
-/** Admin rights: role 1 (admin) or 2 (owner). */
-export function hasAdminRights(member: Member | null | undefined): boolean {
-  return (member?.role ?? 0) >= 1;
-}
+import { hasAdminRights } from './group_rules';
 
 /** The signed-in user's member record in the group, or null. */
 export function myMember(group: Group | undefined): Member | null {
