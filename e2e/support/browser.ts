@@ -19,11 +19,12 @@ export function findChromium(): string {
   throw new Error('no Chromium on PATH; install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args`: more Chromium switches (a fake camera, say). */
+export async function launchBrowser(options: { args?: readonly string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
   });
 }
 
