@@ -1,4 +1,4 @@
-import { takeCharacters } from './characters';
+import { countCharacters, takeCharacters } from './characters';
 
 test.each([
   ['plain text', 'abcdef', 3, 'abc'],
@@ -12,4 +12,9 @@ test.each([
   ['Chinese', '蓝柚舟蓝柚舟', 4, '蓝柚舟蓝'],
 ])('%s', (_case, text, count, expected) => {
   expect(takeCharacters(text, count)).toBe(expected);
+  expect(countCharacters(expected)).toBe(Math.min(count, countCharacters(text)));
+});
+
+test('an empty text has no characters', () => {
+  expect(countCharacters('')).toBe(0);
 });

@@ -11,3 +11,8 @@ const CHARACTER =
 export function takeCharacters(text: string, count: number): string {
   return (text.match(CHARACTER) ?? []).slice(0, count).join('');
 }
+
+/** How many characters a user sees in `text`, by the same rule. */
+export function countCharacters(text: string): number {
+  return text.match(CHARACTER)?.length ?? 0;
+}

@@ -28,7 +28,7 @@ function open<T>(show: () => Promise<T>): Promise<T> {
 /** Settles with what the promise answered, or "pending" when it has not. */
 async function settled<T>(promise: Promise<T>): Promise<T | 'pending'> {
   let value: T | 'pending' = 'pending';
-  void promise.then((answer) => (value = answer));
+  promise.then((answer) => (value = answer), (error: unknown) => (value = error as T));
   await act(async () => undefined);
   return value;
 }

@@ -14,11 +14,13 @@ export interface AppBarProps {
   onBack?: () => void;
   /** No back button at all (the home screen). */
   hideBack?: boolean;
+  /** Takes the back button's place (a close button, say). */
+  leading?: React.ReactNode;
   backgroundColor?: string;
 }
 
 /** The title bar: back button, centred title, actions; black text on the light grey bar, no shadow. */
-export function AppBar({ title, actions, onBack, hideBack, backgroundColor }: AppBarProps): React.JSX.Element {
+export function AppBar({ title, actions, onBack, hideBack, leading, backgroundColor }: AppBarProps): React.JSX.Element {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const showBack = !hideBack && (onBack !== undefined || navigation.canGoBack());
@@ -26,7 +28,8 @@ export function AppBar({ title, actions, onBack, hideBack, backgroundColor }: Ap
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: backgroundColor ?? colors.appBar }]}>
       <View style={styles.row}>
         <View style={styles.side}>
-          {showBack && (
+          {leading}
+          {leading === undefined && showBack && (
             <IconButton name="chevron-back" testID="back" onPress={onBack ?? (() => app.platform.navigation.pop())} />
           )}
         </View>
@@ -88,6 +91,30 @@ export function IconButton({ name, onPress, testID, color, size, accessibilityLa
   );
 }
 
+export interface TextActionProps {
+  label: string;
+  onPress?: () => void;
+  testID?: string;
+  disabled?: boolean;
+}
+
+/** A title-bar action in words ("Save", "Confirm"), with a touch target of at least 44 × 44. */
+export function TextAction({ label, onPress, testID, disabled }: TextActionProps): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      hitSlop={4}
+      style={({ pressed }) => [styles.textAction, pressed && styles.pressed]}
+    >
+      <Text style={[styles.textActionLabel, disabled && styles.textActionDisabled]} numberOfLines={1}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.scaffold },
   body: { flex: 1 },
@@ -99,4 +126,7 @@ const styles = StyleSheet.create({
   title: { ...type.title, color: colors.appBarForeground },
   icon: { minWidth: sizes.touch, height: sizes.touch, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
+  textAction: { minWidth: sizes.touch, height: sizes.touch, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  textActionLabel: { ...type.body, fontWeight: '600', color: colors.primary },
+  textActionDisabled: { color: colors.textDisabled },
 });

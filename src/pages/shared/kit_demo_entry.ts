@@ -1,0 +1,2 @@
+/** On the phone nothing opens the demonstration route. */
+export function installKitDemoEntry(): void {}

@@ -1,0 +1,74 @@
+/**
+ * `UserGridWidget`: the avatar grid of the chat-details pages.
+ *
+ * Props: `users` ([avatar address, name] pairs), `actionCount` (1: an add tile; 2:
+ * add and remove tiles), `crossAxisCount` (cells per row: 10 on a screen at least
+ * 768 wide, else 5), `onTap` (gets the index of the tapped cell: a user's index,
+ * then `users.length` for the add tile and `users.length + 1` for the remove tile).
+ * The grid does not scroll; it is as high as its rows.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, spacing, type } from '../../theme';
+import { Face } from './face';
+
+export type GridUser = readonly [faceUrl: string | null, name: string];
+
+export interface UserGridProps {
+  users: readonly GridUser[];
+  actionCount: number;
+  crossAxisCount: number;
+  onTap: (index: number) => void;
+  testID?: string;
+}
+
+const FACE = 48;
+
+export function UserGridWidget({ users, actionCount, crossAxisCount, onTap, testID = 'user-grid' }: UserGridProps): React.JSX.Element {
+  const [width, setWidth] = useState(0);
+  const columns = Math.max(1, Math.floor(crossAxisCount));
+  const cell = width > 0 ? Math.floor(width / columns) : undefined;
+  const count = users.length + Math.max(0, actionCount);
+  return (
+    <View style={styles.grid} testID={testID} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {Array.from({ length: count }, (_, index) => {
+        const user = users[index];
+        return (
+          <Pressable
+            key={index}
+            testID={`${testID}-cell-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={user?.[1]}
+            onPress={() => onTap(index)}
+            style={[styles.cell, cell === undefined ? { width: `${100 / columns}%` } : { width: cell }]}
+          >
+            {user !== undefined ? (
+              <Face uri={user[0]} size={FACE} radius={4} />
+            ) : (
+              <View style={styles.tile}>
+                <Ionicons name={index === users.length ? 'add' : 'remove'} size={28} color={colors.textSecondary} />
+              </View>
+            )}
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">{user?.[1] ?? ''}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: spacing.sm, backgroundColor: colors.listTile },
+  cell: { alignItems: 'center', paddingVertical: spacing.sm, paddingHorizontal: 2 },
+  tile: {
+    width: FACE,
+    height: FACE,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { ...type.caption, color: colors.textSecondary, marginTop: spacing.xs, textAlign: 'center', alignSelf: 'stretch', minHeight: 16 },
+});

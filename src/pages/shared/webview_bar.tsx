@@ -1,0 +1,13 @@
+import React from 'react';
+import { app } from '../../services/app';
+import { IconButton } from './ui/page';
+
+/** The in-app browser's close button, at the leading edge of its title bar. */
+export function WebviewClose(): React.JSX.Element {
+  return <IconButton name="close" testID="webview-close" accessibilityLabel="close" onPress={() => app.platform.navigation.pop()} />;
+}
+
+/** The three-dot button of the title bar: shown, with no action of its own. */
+export function WebviewMore(): React.JSX.Element {
+  return <IconButton name="ellipsis-vertical" testID="webview-more" accessibilityLabel="more" />;
+}
