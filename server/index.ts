@@ -87,6 +87,7 @@ export async function startServer(options: LocalServerOptions = {}): Promise<Loc
     transportKey: settings.transportKey,
     tls: options.tls,
     handle: table.handle,
+    signedIn: table.signedIn,
     http,
     log,
   });

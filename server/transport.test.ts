@@ -4,7 +4,8 @@ import { WSClient } from '../src/core/client';
 import { RC4X } from '../src/core/crypto';
 import { nodeSocketFactory } from '../src/platform/node/socket';
 import type { Logger } from '../src/platform/types';
-import { waitFor } from '../test/support/wait';
+import { rawWire, wsFrame } from '../test/support/raw_wire';
+import { sleep, waitFor } from '../test/support/wait';
 import { type CommandHandler, type ConnectionInfo, type ServerConnection, startTransport, type Transport, type TransportOptions } from './transport';
 
 const KEY = Uint8Array.from({ length: 16 }, (_, k) => 200 - k);
@@ -23,8 +24,12 @@ async function transport(options: Partial<TransportOptions> = {}): Promise<Trans
   return Object.assign(started, { conns });
 }
 
-function client(url: string): WSClient {
-  const made = new WSClient({ url, transportKey: KEY, sockets: nodeSocketFactory(), log, token: null, lang: 'en' });
+/** Connections that came with this token have a session. */
+const LIVE = 'live';
+const signedIn = (conn: ServerConnection): boolean => conn.info.token === LIVE;
+
+function client(url: string, token: string | null = null): WSClient {
+  const made = new WSClient({ url, transportKey: KEY, sockets: nodeSocketFactory(), log, token, lang: 'en' });
   clients.push(made);
   return made;
 }
@@ -85,6 +90,10 @@ describe('frames', () => {
     ['a frame that is not [int, int, any]', (write) => write.update(encode(['1', 9, null]))],
     ['a frame of four elements', (write) => write.update(encode([1, 9, null, null]))],
     ['a text frame', () => 'hello'],
+    ['a request number that is not a safe integer', (write) => write.update(encode([2 ** 60, 9, null]))],
+    ['a request number beyond the numbers', (write) => write.update(encode([2n ** 64n - 1n, 9, null]))],
+    ['a command that is not a safe integer', (write) => write.update(encode([1, 2n ** 53n, null]))],
+    ['a tagged value', (write) => write.update(new Uint8Array([0x83, 0x01, 0x09, 0xc2, 0x42, 0x01, 0x02]))],
   ])('%s closes that connection only, unanswered', async (_, frame) => {
     const t = await transport();
     const good = client(t.url);
@@ -153,5 +162,96 @@ describe('plain HTTP', () => {
     const ok = await fetch(`${served.httpUrl}/agreement/en.md`);
     expect([ok.status, await ok.text()]).toEqual([200, 'got /agreement/en.md']);
     expect((await fetch(`${bare.httpUrl}/x`)).status).toBe(404);
+  });
+});
+
+/** Request data that makes the frame [1, 9, data] exactly `size` bytes. */
+function dataOfFrame(size: number): Uint8Array {
+  let data = new Uint8Array(size - 6);
+  while (encode([1, 9, data]).length !== size) data = new Uint8Array(data.length + size - encode([1, 9, data]).length);
+  return data;
+}
+
+describe('bounds on requests', () => {
+  test.each<[string, string | null, number, boolean]>([
+    ['without a session, at its limit', null, 16 * 1024, true],
+    ['without a session, one byte above', null, 16 * 1024 + 1, false],
+    ['with a session, at its limit', LIVE, 1024 * 1024, true],
+    ['with a session, one byte above', LIVE, 1024 * 1024 + 1, false],
+    ['with a dead token, above the limit without a session', 'dead', 16 * 1024 + 1, false],
+  ])('a request %s (%s, %i bytes) is answered: %s', async (_, token, size, answered) => {
+    const t = await transport({ signedIn });
+    const c = client(t.url, token);
+    const data = dataOfFrame(size);
+    const result = await c.request(9, data);
+    if (answered) {
+      expect((result.payload as Uint8Array).length).toBe(data.length);
+    } else {
+      expect(result).toMatchObject({ code: 1, error: 'err_closed' });
+      expect(lines).toContain(`connection 1: a request of ${size} bytes; closing`);
+    }
+  });
+
+  test.each<[string, string | null]>([
+    ['without a session', null],
+    ['with a session', LIVE],
+  ])('a 256 KiB bignum tag %s closes its connection at once; another client is answered meanwhile', async (_, token) => {
+    const t = await transport({ signedIn });
+    const good = client(t.url, LIVE);
+    await waitFor(() => good.connected, 3000, 'the good client');
+    const wire = await rawWire(t.url, KEY, token);
+    const size = 256 * 1024;
+    const request = new Uint8Array(9 + size).fill(0xff);
+    request.set([0x83, 0x01, 0x09, 0xc2, 0x5a, size >>> 24, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff]);
+    const start = performance.now();
+    wire.socket.write(wsFrame(wire.cipher.update(request)));
+    await wire.closed;
+    expect((await good.request(9, 'meanwhile')).payload).toBe('meanwhile');
+    expect(performance.now() - start).toBeLessThan(500);
+    expect(wire.received()).toBe(0);
+  });
+
+  test('a started request must end within its deadline; one sent in slow pieces in time is answered', async () => {
+    const t = await transport({ limits: { frameDeadlineMs: 300 } });
+    const stalled = await rawWire(t.url, KEY);
+    const steady = await rawWire(t.url, KEY);
+    const start = performance.now();
+    stalled.socket.write(wsFrame(new Uint8Array(1000), { announce: 2000 }));
+    const frame = wsFrame(steady.cipher.update(encode([1, 9, 'in pieces'])));
+    for (const piece of [frame.subarray(0, 3), frame.subarray(3, 9), frame.subarray(9)]) {
+      steady.socket.write(piece);
+      await sleep(80);
+    }
+    await stalled.closed;
+    expect(performance.now() - start).toBeGreaterThanOrEqual(250);
+    expect(lines).toContain('connection 1: a request that did not arrive in time; closing');
+    await waitFor(() => steady.received() > 0, 3000, 'the answer in pieces');
+    // Idle time is no started request: the connection stays.
+    await sleep(400);
+    expect(steady.isClosed()).toBe(false);
+  });
+
+  test('connections without a session share one budget for requests still arriving; a session is outside it', async () => {
+    const t = await transport({ signedIn, limits: { guestBudget: 20000 } });
+    const partial = wsFrame(new Uint8Array(12000), { announce: 15000 });
+    const first = await rawWire(t.url, KEY);
+    const second = await rawWire(t.url, KEY);
+    const member = await rawWire(t.url, KEY, LIVE);
+    first.socket.write(partial);
+    member.socket.write(partial);
+    await waitFor(() => t.conns.length === 3, 3000, 'three connections');
+    await sleep(100);
+    second.socket.write(partial);
+    await second.closed;
+    expect(lines).toContain('connection 2: requests without a session over their budget; closing');
+    expect([first.isClosed(), member.isClosed()]).toEqual([false, false]);
+
+    // What a closed connection held is given back.
+    first.socket.destroy();
+    await waitFor(() => t.conns[0].closed, 3000, 'the first connection to end');
+    const third = await rawWire(t.url, KEY);
+    third.socket.write(partial);
+    await sleep(150);
+    expect(third.isClosed()).toBe(false);
   });
 });

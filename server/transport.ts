@@ -4,6 +4,11 @@
  * one RC4X pair per connection keyed by the fixed bytes and that time, and
  * frames [seq, cmd, data] dispatched to a handler whose answers go back as
  * [seq, 0, payload] or [seq, code, error text].
+ *
+ * Requests are small (files go to object storage), so every request is
+ * bounded while it arrives: in size (far lower for a connection without a
+ * session), in time (a started frame must end within a deadline), and, for
+ * connections without a session, in the bytes all of them may hold at once.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -13,6 +18,7 @@ import { type CborValue, decode, encode } from '../src/core/cbor';
 import { ErrorText } from '../src/core/commands';
 import { RC4X } from '../src/core/crypto';
 import type { Logger } from '../src/platform/types';
+import { FrameWatch } from './frame_watch';
 
 export interface ConnectionInfo {
   readonly token: string | null;
@@ -40,12 +46,33 @@ export type CommandHandler = (
   seq: number,
 ) => CommandReply | Promise<CommandReply>;
 
+export interface FrameLimits {
+  /** Bytes of one request from a connection with a session. */
+  readonly maxFrame: number;
+  /** Bytes of one request from a connection without a session. */
+  readonly maxGuestFrame: number;
+  /** ms from the first byte of a request to its last. */
+  readonly frameDeadlineMs: number;
+  /** Bytes that all connections without a session may hold at once in requests still arriving. */
+  readonly guestBudget: number;
+}
+
+export const defaultFrameLimits: FrameLimits = {
+  maxFrame: 1024 * 1024,
+  maxGuestFrame: 16 * 1024,
+  frameDeadlineMs: 10000,
+  guestBudget: 4 * 1024 * 1024,
+};
+
 export interface TransportOptions {
   /** 0 or absent: a free port. */
   port?: number;
   transportKey: Uint8Array;
   tls?: { key: string | Buffer; cert: string | Buffer };
   handle: CommandHandler;
+  /** Whether a connection has a session; absent, none has, and every connection gets the limits of a guest. */
+  signedIn?(conn: ServerConnection): boolean;
+  limits?: Partial<FrameLimits>;
   onConnection?(conn: ServerConnection): void;
   http?(req: IncomingMessage, res: ServerResponse): void;
   log?: Logger;
@@ -63,7 +90,6 @@ export interface Transport {
 }
 
 const HOST = '127.0.0.1';
-const MAX_FRAME = 16 * 1024 * 1024;
 const LANG = /^[A-Za-z]{2,8}([_-][A-Za-z0-9]{1,8})*$/;
 const TIME = /^\d{1,16}$/;
 
@@ -97,27 +123,48 @@ function cipherKey(transportKey: Uint8Array, time: number): Uint8Array {
   return key;
 }
 
+/** A request number or command that is not a safe integer could not be answered under its own number. */
 function isRequest(frame: CborValue): frame is [number, number, CborValue] {
-  return Array.isArray(frame) && frame.length === 3 && Number.isInteger(frame[0]) && Number.isInteger(frame[1]);
+  return Array.isArray(frame) && frame.length === 3 && Number.isSafeInteger(frame[0]) && Number.isSafeInteger(frame[1]);
+}
+
+/** What the connections without a session hold, together, in requests still arriving. */
+interface GuestLedger {
+  held: number;
+}
+
+interface Guard {
+  readonly limits: FrameLimits;
+  readonly signedIn: (conn: ServerConnection) => boolean;
+  readonly guests: GuestLedger;
 }
 
 class Connection implements ServerConnection {
   private readonly _read: RC4X;
   private readonly _write: RC4X;
   private readonly _listeners: (() => void)[] = [];
+  private readonly _watch = new FrameWatch((announced) => this._allows(announced));
+  private _completed = 0;
+  private _deadline: NodeJS.Timeout | null = null;
+  /** This connection's share of the guests' ledger. */
+  private _charged = 0;
   private _closed = false;
 
   constructor(
     readonly id: number,
     readonly info: ConnectionInfo,
     private readonly _ws: WebSocket,
+    socket: Duplex,
     transportKey: Uint8Array,
     private readonly _handle: CommandHandler,
+    private readonly _guard: Guard,
     private readonly _log: Logger,
   ) {
     const key = cipherKey(transportKey, info.time);
     this._read = new RC4X(key);
     this._write = new RC4X(key);
+    // Ahead of the WebSocket library's own listener: a request over its bounds is cut before it is read.
+    socket.prependListener('data', (chunk: Buffer) => this._onBytes(chunk));
     _ws.on('message', (data, isBinary) => this._onFrame(data, isBinary));
     _ws.on('error', (error) => this._log.error(`connection ${id}: ${error.message}`));
     _ws.on('close', () => this._ended());
@@ -141,6 +188,9 @@ class Connection implements ServerConnection {
   private _ended(): void {
     if (this._closed) return;
     this._closed = true;
+    this._settle(0);
+    if (this._deadline !== null) clearTimeout(this._deadline);
+    this._deadline = null;
     for (const listener of this._listeners.splice(0)) {
       try {
         listener();
@@ -148,6 +198,50 @@ class Connection implements ServerConnection {
         this._log.error(`connection ${this.id} close listener failed: ${describe(error)}`);
       }
     }
+  }
+
+  private _onBytes(chunk: Buffer): void {
+    if (this._closed) return;
+    const watch = this._watch;
+    watch.feed(chunk);
+    if (this._closed) return;
+    if (!watch.busy) {
+      this._settle(0);
+      if (this._deadline !== null) clearTimeout(this._deadline);
+      this._deadline = null;
+      this._completed = watch.completed;
+      return;
+    }
+    const { limits, signedIn } = this._guard;
+    // A request started in this chunk gets a deadline of its own.
+    if (this._deadline === null || watch.completed !== this._completed) {
+      this._completed = watch.completed;
+      if (this._deadline !== null) clearTimeout(this._deadline);
+      this._deadline = setTimeout(() => this._cut('a request that did not arrive in time'), limits.frameDeadlineMs);
+    }
+    const guest = !signedIn(this);
+    this._settle(guest ? watch.held : 0);
+    if (guest && this._guard.guests.held > limits.guestBudget) this._cut('requests without a session over their budget');
+  }
+
+  /** Checked at each frame head, before the payload comes: a request over the size for this connection is cut. */
+  private _allows(announced: number): boolean {
+    const { limits, signedIn } = this._guard;
+    if (announced <= limits.maxGuestFrame) return true;
+    if (announced <= limits.maxFrame && signedIn(this)) return true;
+    this._cut(`a request of ${announced} bytes`);
+    return false;
+  }
+
+  /** Books what this connection holds of the guests' ledger. */
+  private _settle(held: number): void {
+    this._guard.guests.held += held - this._charged;
+    this._charged = held;
+  }
+
+  private _cut(why: string): void {
+    this._log.error(`connection ${this.id}: ${why}; closing`);
+    this.close();
   }
 
   private _onFrame(data: WebSocket.RawData, isBinary: boolean): void {
@@ -226,7 +320,10 @@ export function startTransport(options: TransportOptions): Promise<Transport> {
   const server = options.tls
     ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, onRequest)
     : http.createServer(onRequest);
-  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_FRAME });
+  const limits: FrameLimits = { ...defaultFrameLimits, ...options.limits };
+  const guard: Guard = { limits, signedIn: options.signedIn ?? (() => false), guests: { held: 0 } };
+  const maxPayload = Math.max(limits.maxFrame, limits.maxGuestFrame);
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload });
   const live = new Set<Connection>();
   let nextId = 1;
 
@@ -238,7 +335,7 @@ export function startTransport(options: TransportOptions): Promise<Transport> {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(nextId++, info, ws, options.transportKey, options.handle, log);
+      const conn = new Connection(nextId++, info, ws, socket, options.transportKey, options.handle, guard, log);
       live.add(conn);
       conn.onClose(() => live.delete(conn));
       try {

@@ -10,6 +10,8 @@ import { BadInput, bindSession, clearSession, fail, sessionOf, type CommandFamil
 
 export interface CommandTable {
   readonly handle: CommandHandler;
+  /** Whether the connection has a live session (the transport bounds the others more tightly). */
+  signedIn(conn: ServerConnection): boolean;
   /** The next call of cmd answers this error without being handled. */
   failNext(cmd: number, error: string): void;
   /** The next call of cmd waits ms before it is handled. */
@@ -91,6 +93,7 @@ export function createCommandTable(ctx: ServerContext, families: readonly Comman
 
   return {
     handle: (conn, cmd, data) => run(conn, cmd, data),
+    signedIn: (conn) => currentSession(ctx, conn) !== null,
     failNext(cmd, error) {
       failures.set(cmd, error);
     },

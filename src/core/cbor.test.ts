@@ -83,16 +83,135 @@ describe('CBOR', () => {
     ['truncated', '8301'],
     ['trailing bytes', '0101'],
     ['a tag', 'c11a00000001'],
+    ['a bignum tag', 'c249010000000000000000'],
     ['undefined', 'f7'],
-    ['an indefinite text', '7f6161ff'],
+    ['a simple value', 'f0'],
+    ['a one-byte simple value', 'f820'],
+    ['a reserved head', '1c'],
+    ['a break code alone', 'ff'],
+    ['an indefinite integer', '1f'],
+    ['a break code in a definite list', '8201ff'],
+    ['a map key that is not a text', 'a10101'],
+    ['a map key given twice', 'a2616101616102'],
+    ['a byte-string chunk in a text', '7f4161ff'],
+    ['an indefinite chunk in a byte string', '5f5fffff'],
+    ['an unclosed indefinite list', '9f01'],
+    ['an overlong UTF-8 form', '62c0af'],
+    ['an overlong three-byte form', '63e08080'],
+    ['a UTF-8 surrogate', '63eda080'],
+    ['a code point above U+10FFFF', '64f4908080'],
+    ['a truncated UTF-8 sequence', '62e282'],
+    ['a lone continuation byte', '6180'],
+    ['a text chunk ending inside a character', '7f61e26282acff'],
+    ['a byte-string length beyond the input', '5affffffff00'],
+    ['a list length beyond the input', '9affffffff00'],
+    ['a map length beyond the input', 'b9ffff6161'],
+    ['an eight-byte length', '5b000000010000000000'],
+    ['lists nested 65 deep', '81'.repeat(65) + '00'],
     ['empty input', ''],
   ])('reading %s throws a CborError', (_, bytes) => {
     expect(() => decode(fromHex(bytes))).toThrow(CborError);
   });
 
+  test.each<[string, string, CborValue]>([
+    ['an indefinite byte string', '5f410142020340ff', new Uint8Array([1, 2, 3])],
+    ['an indefinite text', '7f6161626263ff', 'abc'],
+    ['an empty indefinite text', '7fff', ''],
+    ['a half float', 'f93c00', 1],
+    ['the largest half float', 'f97bff', 65504],
+    ['a subnormal half float', 'f90001', 2 ** -24],
+    ['a single float', 'fa47c35000', 100000],
+    ['an integer in a longer head than needed', '1b0000000000000005', 5],
+    ['lists nested 64 deep', '81'.repeat(63) + '80', JSON.parse('['.repeat(64) + ']'.repeat(64)) as CborValue],
+  ])('reading %s gives a plain value', (_, bytes, value) => {
+    expect(decode(fromHex(bytes))).toEqual(value);
+  });
+
+  test.each<[string, bigint, string]>([
+    ['2^53', 2n ** 53n, '1b0020000000000000'],
+    ['2^64 - 1', 2n ** 64n - 1n, '1bffffffffffffffff'],
+    ['-2^53', -(2n ** 53n), '3b001fffffffffffff'],
+    ['-2^64', -(2n ** 64n), '3bffffffffffffffff'],
+  ])('the integer %s beyond the exact numbers reads as a bigint and is written back the same', (_, value, bytes) => {
+    expect(decode(fromHex(bytes))).toBe(value);
+    expect(hex(encode(value))).toBe(bytes);
+  });
+
+  test.each<[bigint, string, number]>([
+    [0n, '00', 0],
+    [24n, '1818', 24],
+    [-1n, '20', -1],
+    [2n ** 32n, '1b0000000100000000', 2 ** 32],
+    [BigInt(Number.MAX_SAFE_INTEGER), '1b001fffffffffffff', Number.MAX_SAFE_INTEGER],
+    [-BigInt(Number.MAX_SAFE_INTEGER), '3b001ffffffffffffe', -Number.MAX_SAFE_INTEGER],
+  ])('the bigint %s is written in its shortest form %s and read back as a number', (value, bytes, number) => {
+    expect(hex(encode(value))).toBe(bytes);
+    expect(decode(fromHex(bytes))).toBe(number);
+  });
+
+  test('"__proto__" is a map key like any other: an own entry, the prototype untouched', () => {
+    const map = decode(fromHex('a2695f5f70726f746f5f5fa1617801616101')) as Record<string, CborValue>;
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.keys(map)).toEqual(['__proto__', 'a']);
+    expect(Object.getOwnPropertyDescriptor(map, '__proto__')?.value).toEqual({ x: 1 });
+    expect(hex(encode(map))).toBe('a2695f5f70726f746f5f5fa1617801616101');
+  });
+
+  test('texts read exactly as a strict UTF-8 decoder reads them, and fail where it fails', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // Lead bytes at the edges of each range, and continuation bytes (around the edges that leads restrict) three times as often.
+    const leads = [0x00, 0x41, 0x7f, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xe1, 0xed, 0xee, 0xef, 0xf0, 0xf1, 0xf4, 0xf5, 0xff];
+    const continuations = [0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf];
+    const tails = [...leads, ...continuations, ...continuations, ...continuations];
+    let seed = 7;
+    const pick = (): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return tails[seed % tails.length];
+    };
+    const mismatches: string[] = [];
+    let valid = 0;
+    const read = (read: () => string): string => {
+      try {
+        return read();
+      } catch (error) {
+        return error instanceof CborError || (error as Error).name === 'TypeError' ? 'refused' : String(error);
+      }
+    };
+    for (let k = 0; k < 20000; k++) {
+      const body = Uint8Array.from({ length: 1 + (k % 5) }, pick);
+      const ours = read(() => decode(Uint8Array.from([0x60 | body.length, ...body])) as string);
+      const theirs = read(() => strict.decode(body));
+      if (theirs !== 'refused') valid++;
+      if (ours !== theirs) mismatches.push(`${hex(body)}: ${ours} / ${theirs}`);
+    }
+    expect(mismatches).toEqual([]);
+    expect(valid).toBeGreaterThan(500);
+    const bom = Uint8Array.from([0x63, 0xef, 0xbb, 0xbf]);
+    expect(decode(bom)).toBe('\ufeff');
+  });
+
+  test.each([64, 256])('a %i KiB bignum tag is refused at once, before its bytes are read', (kib) => {
+    const size = kib * 1024;
+    const frame = new Uint8Array(6 + size).fill(0xff);
+    frame.set([0xc2, 0x5a, size >>> 24, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff]);
+    const start = performance.now();
+    expect(() => decode(frame)).toThrow(/tag/);
+    expect(performance.now() - start).toBeLessThan(50);
+  });
+
+  test('a frame of 4 MiB of lists, texts and bytes decodes in well under a second', () => {
+    const value: CborValue = Array.from({ length: 2000 }, (_, k) => [k, 'é'.repeat(500), new Uint8Array(1000)]);
+    const bytes = encode(value);
+    const start = performance.now();
+    const decoded = decode(bytes);
+    expect(performance.now() - start).toBeLessThan(500);
+    expect(hex(encode(decoded))).toBe(hex(bytes));
+  });
+
   test.each<[string, unknown]>([
     ['undefined', undefined],
-    ['a bigint', 1n],
+    ['a bigint beyond 64 bits', 2n ** 64n],
+    ['a negative bigint beyond 64 bits', -(2n ** 64n) - 1n],
     ['a date', new Date(0)],
     ['a map', new Map()],
     ['undefined inside a map', { a: undefined }],

@@ -3,12 +3,11 @@
  * shortest form, float64 for the rest, UTF-8 texts, byte strings, lists,
  * maps with text keys, booleans, null), never tags. Lists and maps below 256
  * elements carry a definite length, larger ones an indefinite length closed by
- * the break code.
+ * the break code. Integers beyond 2^53 - 1 in size are read as `bigint`, never
+ * as a rounded number, and a `bigint` is written in its shortest integer form.
  */
-import { Decoder } from 'cbor-x/decode-no-eval';
-import { errorMessage } from './errors';
 
-export type CborValue = null | boolean | number | string | Uint8Array | CborValue[] | { [key: string]: CborValue };
+export type CborValue = null | boolean | number | bigint | string | Uint8Array | CborValue[] | { [key: string]: CborValue };
 
 export class CborError extends Error {}
 
@@ -56,7 +55,7 @@ function writeHead(major: number, length: number): void {
 }
 
 function writeNumber(value: number): void {
-  // Integers beyond 2^53 are not exact in a number; they travel as floats, as cbor-x writes them.
+  // A number beyond 2^53 is not known to be exact: it travels as the float it is.
   if (Number.isSafeInteger(value)) {
     if (value >= 0) writeHead(0, value);
     else writeHead(1, -1 - value);
@@ -65,6 +64,23 @@ function writeNumber(value: number): void {
   ensure(9);
   target[position++] = 0xfb;
   view.setFloat64(position, value);
+  position += 8;
+}
+
+const TWO_64 = 1n << 64n;
+
+function writeBigInt(value: bigint): void {
+  const major = value < 0n ? 1 : 0;
+  const argument = value < 0n ? -1n - value : value;
+  if (argument >= TWO_64) throw new CborError('an integer beyond 64 bits has no plain CBOR form');
+  if (argument <= BigInt(Number.MAX_SAFE_INTEGER)) {
+    writeHead(major, Number(argument));
+    return;
+  }
+  ensure(9);
+  target[position++] = (major << 5) | 27;
+  view.setUint32(position, Number(argument >> 32n));
+  view.setUint32(position + 4, Number(argument & 0xffffffffn));
   position += 8;
 }
 
@@ -123,6 +139,9 @@ function writeValue(value: CborValue, depth: number): void {
     case 'number':
       writeNumber(value);
       return;
+    case 'bigint':
+      writeBigInt(value);
+      return;
     case 'string':
       writeText(value);
       return;
@@ -177,7 +196,7 @@ function writeValue(value: CborValue, depth: number): void {
   }
 }
 
-/** Encodes a plain value; throws a CborError for anything else (undefined, bigint, Date, Map…). */
+/** Encodes a plain value; throws a CborError for anything else (undefined, Date, Map, a bigint beyond 64 bits…). */
 export function encode(value: CborValue): Uint8Array {
   position = 0;
   writeValue(value, 0);
@@ -189,41 +208,295 @@ export function encode(value: CborValue): Uint8Array {
   return out;
 }
 
-/* int64AsNumber is a decoder option that cbor-x's typings leave out. */
-const decoder = new Decoder({ useRecords: false, mapsAsObjects: true, int64AsNumber: true } as ConstructorParameters<
-  typeof Decoder
->[0]);
+/*
+ * The decoder reads plain values only and refuses the rest (tags, undefined,
+ * other simple values, reserved heads, invalid UTF-8, keys that are not texts,
+ * a key given twice) at the byte where it stands. Every step consumes at least
+ * one byte and no length is trusted beyond the bytes that are left, so the
+ * work and the memory one input can cause grow linearly with its size.
+ */
+const NOTHING = new Uint8Array(0);
+const NOTHING_VIEW = new DataView(NOTHING.buffer);
+let input: Uint8Array = NOTHING;
+let inputView: DataView = NOTHING_VIEW;
+/**
+ * The input's copy, made at its first byte string: byte strings are views of
+ * it, one allocation for them all, and the caller's buffer stays its own.
+ */
+let copy: Uint8Array | null = null;
+let at = 0;
 
-/** Accepts what `encode` can write and nothing else: cbor-x turns tags into dates, sets and the like. */
-function checkPlain(value: unknown, depth: number): void {
-  switch (typeof value) {
-    case 'number':
-    case 'string':
-    case 'boolean':
-      return;
-    case 'object':
-      break;
-    default:
-      throw new CborError(`CBOR holds a value of type ${typeof value}`);
-  }
-  if (value === null || value instanceof Uint8Array) return;
-  if (depth >= MAX_DEPTH) throw new CborError('CBOR is nested too deeply');
-  if (Array.isArray(value)) {
-    for (const item of value) checkPlain(item, depth + 1);
-    return;
-  }
-  if (Object.getPrototypeOf(value) !== Object.prototype) throw new CborError('CBOR holds a tagged or special value');
-  for (const key in value) checkPlain((value as Record<string, unknown>)[key], depth + 1);
+/** Code units of a text being read, turned into a string a block at a time. */
+const UNITS = 4096;
+const units = new Uint16Array(UNITS + 2);
+const BREAK = 0xff;
+/** Texts up to this many code units are built a unit at a time. */
+const SHORT = 24;
+
+function refuse(what: string): never {
+  throw new CborError(`${what} at byte ${at}`);
 }
 
-/** Decodes one complete CBOR item; throws a CborError when the bytes are not exactly that. */
-export function decode(bytes: Uint8Array): CborValue {
-  let value: unknown;
-  try {
-    value = decoder.decode(bytes);
-  } catch (error) {
-    throw new CborError(`malformed CBOR: ${errorMessage(error)}`);
+function need(length: number): void {
+  if (length > input.length - at) refuse('truncated CBOR');
+}
+
+/** The argument of a head: a number, or a bigint above 2^53 - 1; -1 for an indefinite length. */
+function readArgument(info: number): number | bigint {
+  if (info < 24) return info;
+  switch (info) {
+    case 24:
+      need(1);
+      return input[at++];
+    case 25:
+      need(2);
+      at += 2;
+      return inputView.getUint16(at - 2);
+    case 26:
+      need(4);
+      at += 4;
+      return inputView.getUint32(at - 4);
+    case 27: {
+      need(8);
+      const high = inputView.getUint32(at);
+      const low = inputView.getUint32(at + 4);
+      at += 8;
+      if (high <= 0x1fffff) return high * 0x100000000 + low;
+      return (BigInt(high) << 32n) | BigInt(low);
+    }
+    case 31:
+      return -1;
+    default:
+      return refuse('reserved CBOR head');
   }
-  checkPlain(value, 0);
-  return value as CborValue;
+}
+
+/** A length: never more than the bytes left, each item taking `width` bytes at least. */
+function readLength(info: number, width: number): number {
+  const length = readArgument(info);
+  if (typeof length === 'bigint' || length * width > input.length - at) refuse('CBOR length beyond the input');
+  return length;
+}
+
+function readBytes(info: number): Uint8Array {
+  if (info !== 31) {
+    const length = readLength(info, 1);
+    if (copy === null) {
+      copy = new Uint8Array(input.length);
+      copy.set(input);
+    }
+    at += length;
+    return new Uint8Array(copy.buffer, at - length, length);
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    need(1);
+    const head = input[at++];
+    if (head === BREAK) break;
+    if (head >> 5 !== 2 || (head & 31) === 31) refuse('a byte-string chunk that is not a definite byte string');
+    const chunk = readBytes(head & 31);
+    chunks.push(chunk);
+    total += chunk.length;
+  }
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}
+
+function flush(text: string, count: number): string {
+  if (count > SHORT) return text + String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+  for (let k = 0; k < count; k++) text += String.fromCharCode(units[k]);
+  return text;
+}
+
+function badUtf8(p: number): never {
+  at = p;
+  return refuse('invalid UTF-8');
+}
+
+/** `length` bytes of strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF). */
+function readUtf8(length: number): string {
+  const stop = at + length;
+  if (length <= SHORT) {
+    // Most texts are short and ASCII (ids, positions, keys): no code-unit buffer for them.
+    let ascii = '';
+    let q = at;
+    while (q < stop && input[q] < 0x80) ascii += String.fromCharCode(input[q++]);
+    if (q === stop) {
+      at = stop;
+      return ascii;
+    }
+  }
+  let p = at;
+  let text = '';
+  let n = 0;
+  while (p < stop) {
+    const b = input[p++];
+    if (b < 0x80) {
+      units[n++] = b;
+    } else {
+      let c: number;
+      if (b >= 0xc2 && b < 0xe0) {
+        const b1 = p < stop ? input[p++] : 0;
+        if ((b1 & 0xc0) !== 0x80) return badUtf8(p);
+        c = ((b & 0x1f) << 6) | (b1 & 0x3f);
+      } else if (b >= 0xe0 && b < 0xf0) {
+        const b1 = p < stop ? input[p++] : 0;
+        const b2 = p < stop ? input[p++] : 0;
+        if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) return badUtf8(p);
+        if ((b === 0xe0 && b1 < 0xa0) || (b === 0xed && b1 >= 0xa0)) return badUtf8(p);
+        c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      } else if (b >= 0xf0 && b < 0xf5) {
+        const b1 = p < stop ? input[p++] : 0;
+        const b2 = p < stop ? input[p++] : 0;
+        const b3 = p < stop ? input[p++] : 0;
+        if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return badUtf8(p);
+        if ((b === 0xf0 && b1 < 0x90) || (b === 0xf4 && b1 >= 0x90)) return badUtf8(p);
+        c = (((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+        units[n++] = 0xd800 | (c >> 10);
+        c = 0xdc00 | (c & 0x3ff);
+      } else return badUtf8(p);
+      units[n++] = c;
+    }
+    if (n >= UNITS) {
+      text = flush(text, n);
+      n = 0;
+    }
+  }
+  at = stop;
+  return n === 0 ? text : flush(text, n);
+}
+
+function readText(info: number): string {
+  if (info !== 31) return readUtf8(readLength(info, 1));
+  let text = '';
+  for (;;) {
+    need(1);
+    const head = input[at++];
+    if (head === BREAK) return text;
+    if (head >> 5 !== 3 || (head & 31) === 31) refuse('a text chunk that is not a definite text');
+    text += readText(head & 31);
+  }
+}
+
+/** True, and the break code consumed, when an indefinite list or map ends here. */
+function atBreak(): boolean {
+  need(1);
+  if (input[at] !== BREAK) return false;
+  at++;
+  return true;
+}
+
+function readList(info: number, depth: number): CborValue[] {
+  if (info === 31) {
+    const list: CborValue[] = [];
+    while (!atBreak()) list.push(readValue(depth));
+    return list;
+  }
+  const length = readLength(info, 1);
+  const list = new Array<CborValue>(length);
+  for (let k = 0; k < length; k++) list[k] = readValue(depth);
+  return list;
+}
+
+function readMap(info: number, depth: number): { [key: string]: CborValue } {
+  const map: { [key: string]: CborValue } = {};
+  const length = info === 31 ? -1 : readLength(info, 2);
+  for (let k = 0; length < 0 ? !atBreak() : k < length; k++) {
+    need(1);
+    const head = input[at++];
+    if (head >> 5 !== 3) refuse('a map key that is not a text');
+    const key = readText(head & 31);
+    if (Object.prototype.hasOwnProperty.call(map, key)) refuse('a map key given twice');
+    const value = readValue(depth);
+    // An own entry, never the prototype: "__proto__" is a key like any other.
+    if (key === '__proto__') Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+    else map[key] = value;
+  }
+  return map;
+}
+
+function readHalf(): number {
+  need(2);
+  const half = inputView.getUint16(at);
+  at += 2;
+  const exponent = (half >> 10) & 0x1f;
+  const fraction = half & 0x3ff;
+  const sign = half & 0x8000 ? -1 : 1;
+  if (exponent === 0) return sign * fraction * 2 ** -24;
+  if (exponent === 0x1f) return fraction === 0 ? sign * Infinity : NaN;
+  return sign * (1024 + fraction) * 2 ** (exponent - 25);
+}
+
+function readSimple(info: number): CborValue {
+  switch (info) {
+    case 20:
+      return false;
+    case 21:
+      return true;
+    case 22:
+      return null;
+    case 25:
+      return readHalf();
+    case 26:
+      need(4);
+      at += 4;
+      return inputView.getFloat32(at - 4);
+    case 27:
+      need(8);
+      at += 8;
+      return inputView.getFloat64(at - 8);
+    default:
+      return refuse(info === 31 ? 'a break code outside a list or map' : 'a value that is not plain');
+  }
+}
+
+function readValue(depth: number): CborValue {
+  need(1);
+  const head = input[at++];
+  const info = head & 31;
+  switch (head >> 5) {
+    case 0: {
+      if (info === 31) refuse('an indefinite integer');
+      return readArgument(info);
+    }
+    case 1: {
+      if (info === 31) refuse('an indefinite integer');
+      const n = readArgument(info);
+      return typeof n === 'number' && n < Number.MAX_SAFE_INTEGER ? -1 - n : -1n - BigInt(n);
+    }
+    case 2:
+      return readBytes(info);
+    case 3:
+      return readText(info);
+    case 4:
+    case 5:
+      if (depth >= MAX_DEPTH) refuse('CBOR nested too deeply');
+      return head >> 5 === 4 ? readList(info, depth + 1) : readMap(info, depth + 1);
+    case 6:
+      return refuse('a CBOR tag');
+    default:
+      return readSimple(info);
+  }
+}
+
+/** Decodes one complete CBOR item of plain values; throws a CborError when the bytes are not exactly that. */
+export function decode(bytes: Uint8Array): CborValue {
+  input = bytes;
+  inputView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  at = 0;
+  try {
+    const value = readValue(0);
+    if (at !== bytes.length) refuse('bytes after the CBOR item');
+    return value;
+  } finally {
+    input = NOTHING;
+    inputView = NOTHING_VIEW;
+    copy = null;
+  }
 }

@@ -123,7 +123,7 @@ describe('WSClient on the local transport', () => {
     const reply: Result<string | null> = await c.call(Cmd.searchUser, { text: 'x', region: null });
     expect(reply.payload).toEqual({ text: 'x', region: null });
     // @ts-expect-error: command 6 takes a query and a region, not a nick
-    void c.call(Cmd.searchUser, { nick: 'x' });
+    expect((await c.call(Cmd.searchUser, { nick: 'x' })).ok).toBe(true);
     // @ts-expect-error: command 14 answers with a group id, not a list
     const wrong: Result<unknown[]> = await c.call(Cmd.createGroup, { name: 'g', uids: [] });
     expect(server.frames.map((f) => f.cmd)).toEqual([Cmd.searchUser, Cmd.searchUser, Cmd.createGroup]);
@@ -252,6 +252,19 @@ describe('WSClient against a misbehaving server', () => {
     expect(disconnects).toEqual([2]);
     expect((await c.request(ECHO, 'y')).payload).toBe('fine');
     expect(lines).toEqual(['unreadable reply frame; reconnecting', `${ECHO}:err_closed`]);
+  });
+
+  test.each([64, 128])('a reply holding a %i KiB bignum tag is refused at once, before its bytes are read', async (kib) => {
+    const size = kib * 1024;
+    const reply = new Uint8Array(9 + size).fill(0xff);
+    reply.set([0x83, 0x01, 0x00, 0xc2, 0x5a, size >>> 24, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff]);
+    const peer = await scriptedPeer(([seq], conn) => (conn === 1 ? [{ plain: reply }] : [{ value: [seq, 0, 'fine'] }]));
+    const c = client(peer.url);
+    await waitFor(() => c.connected, 3000, 'the connection');
+    const start = performance.now();
+    expect(await c.request(ECHO, 'x')).toMatchObject(failed('err_closed'));
+    expect(performance.now() - start).toBeLessThan(300);
+    expect(lines[0]).toBe('unreadable reply frame; reconnecting');
   });
 
   test.each<[string, (seq: number) => CborValue[], Partial<Result<unknown>>]>([
