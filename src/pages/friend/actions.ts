@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { Result } from '../../core/client';
 import { errorMessage } from '../../core/errors';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 import { overlay } from '../app/overlay';
 import { Helper } from '../helper';
 
@@ -50,4 +51,9 @@ export function useGuard(): { busy: boolean; run: (work: () => Promise<unknown>)
       });
   }, []);
   return { busy, run };
+}
+
+/** Starts work that nobody waits for; a failure is logged under `what`. */
+export function detached(what: string, work: Promise<unknown>): void {
+  detach(app.log, what, work);
 }

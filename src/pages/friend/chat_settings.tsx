@@ -10,7 +10,7 @@ import { app } from '../../services/app';
 import { overlay } from '../app/overlay';
 import { Routes } from '../route_names';
 import { ListTile, SwitchTile } from '../shared/ui/list_tile';
-import { confirmed, succeeded, useGuard } from './actions';
+import { confirmed, detached, succeeded, useGuard } from './actions';
 
 export const ChatSettingsRows = observer(function ChatSettingsRows({ sid }: { sid: string }) {
   const profile = app.profileService.profiles.get(sid);
@@ -40,7 +40,7 @@ export const ChatSettingsRows = observer(function ChatSettingsRows({ sid }: { si
         value={pinned}
         onValueChange={() => change.run(async () => succeeded(await app.api.call(Cmd.setProfile, { sid, pin: pinned ? 0 : Date.now() })))}
       />
-      <ListTile testID="report" title={S.current.report} onPress={() => void app.platform.navigation.push(Routes.report, { targetId: sid })} />
+      <ListTile testID="report" title={S.current.report} onPress={() => detached('push', app.platform.navigation.push(Routes.report, { targetId: sid }))} />
     </>
   );
 });

@@ -25,7 +25,7 @@ import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { Gap, ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
-import { confirmed, handBack, succeeded, useGuard } from './actions';
+import { confirmed, detached, handBack, succeeded, useGuard } from './actions';
 import { editText } from './edit_text';
 import type { FriendInfoParams } from './params';
 
@@ -37,7 +37,7 @@ export class FriendInfoController implements Controller {
 
   /** The shown record is refreshed every time a page for the user opens. */
   onInit(): void {
-    void app.friendService.load({ uids: [this.uid] });
+    detached('load', app.friendService.load({ uids: [this.uid] }));
   }
 }
 
@@ -96,7 +96,7 @@ const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoPara
           size={64}
           radius={8}
           testID="friend-info-face"
-          onPress={face === null || face === '' ? undefined : () => void app.platform.navigation.push(Routes.imageViewer, { folder: 'face', name: face })}
+          onPress={face === null || face === '' ? undefined : () => detached('push', app.platform.navigation.push(Routes.imageViewer, { folder: 'face', name: face }))}
         />
         <View style={styles.names}>
           <Text style={styles.nick} numberOfLines={1}>{friend.nick ?? ''}</Text>
@@ -104,7 +104,7 @@ const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoPara
         </View>
       </View>
       <Gap />
-      <ListTile testID="friend-remark" title={S.current.remark} trailing={remark} onPress={() => void editRemark(uid, remark)} />
+      <ListTile testID="friend-remark" title={S.current.remark} trailing={remark} onPress={() => detached('editRemark', editRemark(uid, remark))} />
       <View style={styles.switchRow}>
         <Text style={styles.rowTitle}>{S.current.block}</Text>
         <Switch
@@ -153,7 +153,7 @@ const GroupRows = observer(function GroupRows({ uid }: { uid: string }) {
         title={S.current.inviter}
         trailing={
           inviter === undefined ? undefined : (
-            <Text testID="friend-inviter-name" style={styles.link} numberOfLines={1} onPress={() => void openInviter()}>
+            <Text testID="friend-inviter-name" style={styles.link} numberOfLines={1} onPress={() => detached('openInviter', openInviter())}>
               {inviter.showName}
             </Text>
           )
@@ -187,7 +187,7 @@ async function block(uid: string, value: boolean): Promise<void> {
 /** "Messages": opens the chat, or hands the id down to the chat or request list beneath. */
 function openChat(uid: string): void {
   const service = app.messageService;
-  if (service.chatSid === null && service.requestSid === null) void service.gotoChat(uid);
+  if (service.chatSid === null && service.requestSid === null) detached('gotoChat', service.gotoChat(uid));
   else app.platform.navigation.pop(uid);
 }
 

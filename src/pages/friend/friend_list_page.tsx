@@ -14,7 +14,7 @@ import { matchesName } from '../../utils/name_search';
 import { useController, type Controller } from '../registry';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
-import { conversationId, useGuard } from './actions';
+import { conversationId, detached, useGuard } from './actions';
 import { CountBadge } from './count_badge';
 import { SearchController, SearchField } from './search_field';
 
@@ -54,7 +54,7 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
     requests.run(async () => {
       if (app.myUid === null) return;
       const sid = conversationId(await app.messageService.gotoRequest(`r${app.myUid}`));
-      if (sid !== null) void app.messageService.gotoChat(sid);
+      if (sid !== null) detached('gotoChat', app.messageService.gotoChat(sid));
     });
 
   const render = ({ item }: { item: Row }): React.JSX.Element => {
@@ -66,7 +66,7 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
           </FixedRow>
         );
       case 'groups':
-        return <FixedRow testID="my-groups" icon="people" title={S.current.my_groups} onPress={() => void app.platform.navigation.push(Routes.groupList)} />;
+        return <FixedRow testID="my-groups" icon="people" title={S.current.my_groups} onPress={() => detached('push', app.platform.navigation.push(Routes.groupList))} />;
       case 'contact':
         return <ContactRow friend={item.friend} />;
       case 'end':
@@ -76,7 +76,7 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
 
   return (
     <View testID="friend-list-page" style={styles.page}>
-      <SearchField search={controller.search} />
+      <SearchField search={controller.search} testID="contacts-search" />
       <FlatList
         data={rows}
         renderItem={render}
@@ -115,7 +115,7 @@ const ContactRow = observer(function ContactRow({ friend }: { friend: Friend }) 
   return (
     <Pressable
       testID={`contact-${uid}`}
-      onPress={() => void app.platform.navigation.push(Routes.friendInfo, { uid })}
+      onPress={() => detached('push', app.platform.navigation.push(Routes.friendInfo, { uid }))}
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

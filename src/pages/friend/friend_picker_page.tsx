@@ -22,6 +22,7 @@ import type { FriendPickerParams } from './params';
 import { pickHandler } from './pick_handler';
 import { ConfirmAction, excludedIds, PickerController, PickerList } from './picker';
 import { SearchField } from './search_field';
+import { detached } from './actions';
 
 export class FriendPickerPageController extends PickerController {}
 
@@ -42,7 +43,7 @@ export const FriendPickerPage = observer(function FriendPickerPage(): React.JSX.
     const friend = app.friendService.friends.get(uid);
     if (friend === undefined) return;
     const handler = pickHandler<Friend>(params.pick);
-    if (handler !== undefined) void handler(friend);
+    if (handler !== undefined) detached('pick', Promise.resolve(handler(friend)));
     else app.platform.navigation.pop(friend);
   };
 
@@ -60,7 +61,7 @@ export const FriendPickerPage = observer(function FriendPickerPage(): React.JSX.
       testID="friend-picker-page"
       actions={multi ? <ConfirmAction onPress={confirm} /> : undefined}
     >
-      <SearchField search={controller.search} />
+      <SearchField search={controller.search} testID="picker-search" />
       <PickerList
         controller={controller}
         multi={multi}

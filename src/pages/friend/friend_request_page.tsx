@@ -18,7 +18,7 @@ import { overlay } from '../app/overlay';
 import { Helper } from '../helper';
 import { Routes } from '../route_names';
 import { Page } from '../shared/ui/page';
-import { confirmed, handBack, succeeded } from './actions';
+import { confirmed, detached, handBack, succeeded } from './actions';
 import { RequestDivider, RequestRow, requestStyles } from './request_row';
 import { friendRequestStatus, friendRequestText, requestPending } from './request_status';
 
@@ -29,7 +29,7 @@ export const FriendRequestPage = observer(function FriendRequestPage(): React.JS
   const requesters = requests.flatMap((request) => (request.uid === null ? [] : [request.uid]));
   const wanted = requesters.filter((uid) => !app.friendService.friends.has(uid)).join(',');
   useEffect(() => {
-    if (wanted !== '') void app.friendService.check(wanted.split(','));
+    if (wanted !== '') detached('check', app.friendService.check(wanted.split(',')));
   }, [wanted]);
   const now = Date.now();
   return (
@@ -75,13 +75,13 @@ const FriendRequestRow = observer(function FriendRequestRow({ request, now }: { 
     <RequestRow
       testID={`request-${mid}`}
       face={face}
-      onFace={() => void openUser()}
+      onFace={() => detached('openUser', openUser())}
       title={<Text style={requestStyles.title} numberOfLines={1}>{name}</Text>}
       subtitle={<Text style={requestStyles.subtitle} numberOfLines={1}>{text}</Text>}
       status={status}
       onAgree={agree}
       onDelete={remove}
-      onLongPress={() => void askToRemove()}
+      onLongPress={() => detached('askToRemove', askToRemove())}
     />
   );
 });

@@ -16,7 +16,7 @@ import { attrDisbanded, attrMemberInvite } from '../../models/group';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { overlay } from '../app/overlay';
-import { succeeded, useGuard } from '../friend/actions';
+import { detached, succeeded, useGuard } from '../friend/actions';
 import { isGroupId, isUserId } from '../helper/deep_link';
 import { useController, type Controller } from '../registry';
 import { Face } from '../shared/face';
@@ -31,8 +31,8 @@ export class GroupInfoPageController implements Controller {
   ) {}
 
   onInit(): void {
-    void app.groupService.load({ gids: [this.gid] });
-    void app.friendService.load({ uids: [this.inviterUid] });
+    detached('load', app.groupService.load({ gids: [this.gid] }));
+    detached('load', app.friendService.load({ uids: [this.inviterUid] }));
   }
 }
 

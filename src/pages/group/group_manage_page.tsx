@@ -15,7 +15,7 @@ import type { Member } from '../../models/member';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { overlay } from '../app/overlay';
-import { confirmed, succeeded } from '../friend/actions';
+import { confirmed, detached, succeeded, useGuard } from '../friend/actions';
 import { withPick } from '../friend/pick_handler';
 import { Helper } from '../helper';
 import { isGroupId } from '../helper/deep_link';
@@ -64,6 +64,7 @@ function Centred({ text }: { text: string }): React.JSX.Element {
 
 const ManageBody = observer(function ManageBody({ group, gid }: { group: Group; gid: string }) {
   const controller = useController(GroupManageController, () => new GroupManageController(gid), gid);
+  const open = useGuard();
   const me = myMember(group);
   if (group.hasAttr(attrDisbanded)) return <Centred text={S.current.group_disbanded} />;
   if (me === null) return <Centred text={S.current.group_leaved} />;
@@ -80,10 +81,10 @@ const ManageBody = observer(function ManageBody({ group, gid }: { group: Group; 
 
   return (
     <ScrollView>
-      <ListTile testID="transfer-ownership" title={S.current.transfer_ownership} onPress={() => void transferOwnership(gid, role)} />
-      <ListTile testID="set-admin" title={S.current.set_what(S.current.group_admin.toLowerCase())} onPress={() => void setAdmins(gid, role)} />
-      <ListTile testID="mute-member" title={S.current.mute} onPress={() => void muteMembers(gid)} />
-      <AttrSwitch testID="all-mute" title={S.current.all_mute} value={group.hasAttr(attrAllMute)} onChange={(v) => void toggle(attrAllMute, v)} />
+      <ListTile testID="transfer-ownership" title={S.current.transfer_ownership} onPress={() => open.run(() => transferOwnership(gid, role))} />
+      <ListTile testID="set-admin" title={S.current.set_what(S.current.group_admin.toLowerCase())} onPress={() => open.run(() => setAdmins(gid, role))} />
+      <ListTile testID="mute-member" title={S.current.mute} onPress={() => open.run(() => muteMembers(gid))} />
+      <AttrSwitch testID="all-mute" title={S.current.all_mute} value={group.hasAttr(attrAllMute)} onChange={(v) => detached('toggle', toggle(attrAllMute, v))} />
       {settingItems().map(([title, description], i) => (
         <AttrSwitch
           key={i}
@@ -91,7 +92,7 @@ const ManageBody = observer(function ManageBody({ group, gid }: { group: Group; 
           title={title}
           description={description}
           value={group.hasAttr(1 << i)}
-          onChange={(v) => void toggle(1 << i, v)}
+          onChange={(v) => detached('toggle', toggle(1 << i, v))}
         />
       ))}
     </ScrollView>

@@ -19,7 +19,7 @@ import type { Member } from '../../models/member';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { overlay } from '../app/overlay';
-import { confirmed, conversationId, succeeded, useGuard } from '../friend/actions';
+import { confirmed, conversationId, detached, succeeded, useGuard } from '../friend/actions';
 import { ChatSettingsRows } from '../friend/chat_settings';
 import { CountBadge } from '../friend/count_badge';
 import { editText } from '../friend/edit_text';
@@ -172,7 +172,7 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
             testID="group-qr-code"
             title={S.current.group_qr_code}
             trailing={<Ionicons name="qr-code-outline" size={20} color={colors.textSecondary} />}
-            onPress={() => void app.platform.navigation.push(Routes.qrCode, { uid: app.myUid, gid })}
+            onPress={() => detached('push', app.platform.navigation.push(Routes.qrCode, { uid: app.myUid, gid }))}
           />
           {admin && (
             <>
@@ -182,7 +182,7 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
                 trailing={<CountBadge count={requests} testID="group-requests-badge" />}
                 onPress={() => guard.run(openRequests)}
               />
-              <ListTile testID="group-manage" title={S.current.group_manage} onPress={() => void app.platform.navigation.push(Routes.groupManage, { gid })} />
+              <ListTile testID="group-manage" title={S.current.group_manage} onPress={() => detached('push', app.platform.navigation.push(Routes.groupManage, { gid }))} />
             </>
           )}
           <Gap />

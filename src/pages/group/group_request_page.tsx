@@ -16,7 +16,7 @@ import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import { app } from '../../services/app';
 import { overlay } from '../app/overlay';
-import { confirmed, handBack, succeeded } from '../friend/actions';
+import { confirmed, detached, handBack, succeeded } from '../friend/actions';
 import { REQUEST_BLUE, RequestDivider, RequestRow, requestStyles } from '../friend/request_row';
 import { invitees, joinRequestStatus } from '../friend/request_status';
 import { Helper } from '../helper';
@@ -81,7 +81,7 @@ const JoinRequestRow = observer(function JoinRequestRow({ request, group, now }:
         <View style={styles.names}>
           {users.map((user, i) => (
             <React.Fragment key={`${user.uid}${i}`}>
-              <Text testID={`invitee-${user.uid}`} style={styles.name} onPress={() => void openUser(user.uid)}>{user.nick}</Text>
+              <Text testID={`invitee-${user.uid}`} style={styles.name} onPress={() => detached('openUser', openUser(user.uid))}>{user.nick}</Text>
               {i < users.length - 1 && <Text style={styles.comma}>,</Text>}
             </React.Fragment>
           ))}
@@ -90,7 +90,7 @@ const JoinRequestRow = observer(function JoinRequestRow({ request, group, now }:
       status={status}
       onAgree={agree}
       onDelete={remove}
-      onLongPress={() => void askToRemove()}
+      onLongPress={() => detached('askToRemove', askToRemove())}
     />
   );
 });

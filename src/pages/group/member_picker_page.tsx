@@ -25,6 +25,7 @@ import { isGroupId } from '../helper/deep_link';
 import { useController } from '../registry';
 import { Page } from '../shared/ui/page';
 import type { MemberPickerParams } from './params';
+import { detached } from '../friend/actions';
 
 export class MemberPickerPageController extends PickerController {}
 
@@ -55,7 +56,7 @@ export const MemberPickerPage = observer(function MemberPickerPage(): React.JSX.
     const member = group?.members.get(uid);
     if (member === undefined) return;
     const handler = pickHandler<Member>(params.pick);
-    if (handler !== undefined) void handler(member);
+    if (handler !== undefined) detached('pick', Promise.resolve(handler(member)));
     else app.platform.navigation.pop(member);
   };
 
@@ -74,7 +75,7 @@ export const MemberPickerPage = observer(function MemberPickerPage(): React.JSX.
       testID="member-picker-page"
       actions={multi ? <ConfirmAction onPress={confirm} /> : undefined}
     >
-      <SearchField search={controller.search} />
+      <SearchField search={controller.search} testID="picker-search" />
       <PickerList controller={controller} multi={multi} onTap={onTap} entries={members.map((member) => entryOf(member, now))} />
     </Page>
   );

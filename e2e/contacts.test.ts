@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import type { TestUser } from '../server';
+import { back, byId, confirmSheet, goneId, see, seeId, tap, toast, type } from './contacts_steps';
+
+let preview: Preview;
+let alice: UserPage & { user: TestUser };
+let bob: UserPage & { user: TestUser };
+
+before(async () => {
+  preview = await startPreview();
+  [alice, bob] = await Promise.all([signedInPhone(preview, { nick: 'Alice' }), signedInPhone(preview, { nick: 'Bob' })]);
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+test('Alice finds Bob, asks with a greeting; Bob sees the badge, agrees; both have each other as contacts', async () => {
+  const a = alice.page;
+  const b = bob.page;
+  await tap(a, 'home-menu-button');
+  await tap(a, 'home-menu-friend');
+  await type(a, 'search-user-field', bob.user.account);
+  await tap(a, 'search-user-button');
+  await seeId(a, 'friend-info-page');
+  await see(a, 'Bob');
+  await see(a, 'Add Contacts');
+  await tap(a, 'friend-info-action');
+  const greeting = byId(a, 'dialog-input');
+  await greeting.waitFor({ state: 'visible' });
+  assert.equal(await greeting.inputValue(), "I'm Alice");
+  await greeting.fill('Hello Bob, this is Alice');
+  await tap(a, 'dialog-ok');
+  await toast(a, 'Friend request sent successfully');
+
+  await tap(b, 'tab-contacts');
+  await seeId(b, 'friend-requests-badge');
+  assert.equal(await byId(b, 'friend-requests-badge').innerText(), '1');
+  await tap(b, 'friend-requests');
+  await seeId(b, 'friend-request-page');
+  await see(b, 'Alice');
+  await see(b, 'Hello Bob, this is Alice');
+  await snapshot(b, 'contacts-request');
+  const status = b.getByTestId(/^request-.*-status$/).filter({ visible: true }).first();
+  assert.equal(await status.innerText(), 'Agree');
+  await status.click();
+  await toast(b, 'Add Contacts successfully');
+  await b.getByText('Confirmed', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 15000 });
+  await back(b);
+  // Opening the list read it: the count clears.
+  await goneId(b, 'friend-requests-badge');
+
+  await seeId(b, `contact-${alice.user.uid}`);
+  await tap(a, 'back');
+  await tap(a, 'back');
+  await tap(a, 'tab-contacts');
+  await seeId(a, `contact-${bob.user.uid}`);
+
+  // The chat list shows the tip of the new friendship on both sides.
+  for (const page of [a, b]) {
+    await tap(page, 'tab-chats');
+    await see(page, 'You have become friends and can start chatting now');
+    await tap(page, 'tab-contacts');
+  }
+  assert.deepEqual([...alice.errors, ...bob.errors], []);
+});
+
+test('the contact search narrows by pinyin initials or the name, and keeps the two fixed rows', async () => {
+  const b = bob.page;
+  const row = `contact-${alice.user.uid}`;
+  await type(b, 'contacts-search', 'AL');
+  await seeId(b, row);
+  await type(b, 'contacts-search', 'zz');
+  await goneId(b, row);
+  await seeId(b, 'friend-requests');
+  await seeId(b, 'my-groups');
+  await tap(b, 'contacts-search-clear');
+  await seeId(b, row);
+});
+
+test("a contact's page: remark, then delete after asking; the contact leaves the list", async () => {
+  const a = alice.page;
+  await tap(a, `contact-${bob.user.uid}`);
+  await seeId(a, 'friend-info-page');
+  await see(a, 'Messages');
+  await tap(a, 'friend-remark');
+  await seeId(a, 'text-edit-page');
+  await see(a, 'Edit remark');
+  await type(a, 'text-edit-field', 'Bobby');
+  await tap(a, 'text-edit-save');
+  await goneId(a, 'text-edit-page');
+  await see(a, 'Bobby');
+  await back(a);
+  await byId(a, `contact-${bob.user.uid}`).getByText('Bobby').waitFor({ state: 'visible' });
+
+  await tap(a, `contact-${bob.user.uid}`);
+  await tap(a, 'friend-info-delete');
+  await confirmSheet(a, 'Delete contact?');
+  await goneId(a, 'friend-info-delete');
+  // No longer a contact: the page offers to add Bob again.
+  await see(a, 'Add Contacts');
+  await back(a);
+  await goneId(a, `contact-${bob.user.uid}`);
+  assert.deepEqual(alice.errors, []);
+});
