@@ -156,6 +156,47 @@ describe('with time moving on', () => {
     expect((await send(own, 'GET', '/res/audio/v1.m4a')).status).toBe(404);
   });
 
+  test('another user\'s upload changes neither the owner nor the life of a stored file; a derived name is written by the owner of its file only', async () => {
+    const c = await owner.client.ok<StorageCredentials>(Cmd.storageCredentials);
+    const intruder = await signedIn(own);
+    const theirs = await intruder.client.ok<StorageCredentials>(Cmd.storageCredentials);
+    intruder.client.close();
+    const put = (credentials: StorageCredentials, key: string, body: Buffer, extra: Record<string, string> = {}): Promise<number> =>
+      send(own, 'PUT', '/ravelt/' + key, signedHeaders(credentials, key, body, extra), body).then((reply) => reply.status);
+    const body = async (key: string): Promise<string> => (await send(own, 'GET', '/res/' + key)).body;
+    const digestName = (folder: string, content: Buffer, extension: string): string =>
+      `${folder}/${createHash('md5').update(content).digest('base64url')}.${extension}`;
+
+    const face = Buffer.from('a public face');
+    const faceKey = digestName('face', face, 'jpg');
+    expect(await put(c, faceKey, face)).toBe(200);
+    // The same bytes with a one-second life: answered as stored, and nothing changes.
+    expect(await put(theirs, faceKey, face, { 'x-oss-expires': '1' })).toBe(200);
+    later(5000);
+    expect((await send(own, 'HEAD', '/ravelt/' + faceKey)).status).toBe(200);
+
+    const video = Buffer.from('a video');
+    const videoKey = digestName('video', video, 'mp4');
+    const thumbnail = Buffer.from('its thumbnail');
+    const forged = Buffer.from('other bytes');
+    expect(await put(c, videoKey, video, { 'x-oss-expires': '604800' })).toBe(200);
+    expect(await put(c, videoKey + '.jpg', thumbnail, { 'x-oss-expires': '604800' })).toBe(200);
+    expect(await put(theirs, videoKey, video, { 'x-oss-expires': '1' })).toBe(200);
+    expect(await put(theirs, videoKey + '.jpg', forged)).toBe(403);
+    expect(await put(theirs, videoKey + '.jpg', thumbnail)).toBe(403);
+    later(10000);
+    expect([await body(videoKey), await body(videoKey + '.jpg')]).toEqual(['a video', 'its thumbnail']);
+
+    // A derived name taken before its file is stored goes to the file's owner once it is.
+    const clip = Buffer.from('another video');
+    const clipKey = digestName('video', clip, 'mp4');
+    expect(await put(theirs, clipKey + '.jpg', forged)).toBe(200);
+    expect(await put(c, clipKey, clip)).toBe(200);
+    expect(await put(c, clipKey + '.jpg', thumbnail)).toBe(200);
+    expect(await put(theirs, clipKey + '.jpg', forged)).toBe(403);
+    expect(await body(clipKey + '.jpg')).toBe('its thumbnail');
+  });
+
   test('credentials stop signing when their shortened life is over', async () => {
     own.setCredentialLifetime(30000);
     const c = await owner.client.ok<StorageCredentials>(Cmd.storageCredentials);

@@ -260,20 +260,38 @@ function checkPut(store: ObjectStore, clock: Clock, req: IncomingMessage, key: s
 
 /** A name made from the content digest (22 characters of base64url MD5 and one extension) must match the content. */
 const DIGEST_NAME = /^[a-z]+\/([A-Za-z0-9_-]{22})\.[A-Za-z0-9]+$/;
+/** A name derived from a digest name by one more extension (a video's thumbnail "video/<name>.jpg"): its content cannot be checked. */
+const DERIVED_NAME = /^([a-z]+\/[A-Za-z0-9_-]{22}\.[A-Za-z0-9]+)\.[A-Za-z0-9]+$/;
+
+/** The owner of the live file that key derives from; null when key derives from none, or that file is not stored. */
+function baseOwner(store: ObjectStore, key: string): string | null {
+  const base = DERIVED_NAME.exec(key)?.[1];
+  return base === undefined ? null : (store.get(base)?.owner ?? null);
+}
+
+/** A derived name is written only by the owner of the file it derives from, while that file is stored. */
+function derivedRefusal(store: ObjectStore, key: string, uid: string): Refusal | null {
+  const owner = baseOwner(store, key);
+  return owner !== null && owner !== uid ? new Refusal(403, 'AccessDenied', 'The name belongs to the owner of the file it derives from.') : null;
+}
 
 /**
- * Why the body may not be stored under key, or null. Besides the digest
- * names, a live object stays as it is against different bytes from another
- * user, so nobody replaces someone else's file.
+ * What becomes of the body under key: a refusal, "keep" (the stored object
+ * stands as it is) or "store". A live object of another user keeps its owner,
+ * bytes and life: the same bytes are answered as stored, different ones are
+ * refused. Only the owner of the file a derived name derives from may replace
+ * that name's object, whoever stored it first.
  */
-function contentRefusal(store: ObjectStore, key: string, bytes: Buffer, put: CheckedPut): Refusal | null {
+function decide(store: ObjectStore, key: string, bytes: Buffer, put: CheckedPut): Refusal | 'keep' | 'store' {
   const md5 = createHash('md5').update(bytes).digest();
   if (put.md5 !== null && put.md5 !== md5.toString('base64')) return new Refusal(400, 'InvalidDigest', 'Content-MD5 does not match the body.');
   const digest = DIGEST_NAME.exec(key)?.[1];
   if (digest !== undefined && digest !== md5.toString('base64url')) return new Refusal(400, 'InvalidDigest', 'The object name does not match its content.');
+  const derived = derivedRefusal(store, key, put.uid);
+  if (derived) return derived;
   const existing = store.get(key);
-  if (existing && existing.owner !== put.uid && !existing.bytes.equals(bytes)) return new Refusal(409, 'ObjectAlreadyExists', 'The object exists.');
-  return null;
+  if (!existing || existing.owner === put.uid || baseOwner(store, key) === put.uid) return 'store';
+  return existing.bytes.equals(bytes) ? 'keep' : new Refusal(409, 'ObjectAlreadyExists', 'The object exists.');
 }
 
 /** Reads the body (the HTTP parser delivers exactly Content-Length bytes before "end") and stores it. */
@@ -283,12 +301,12 @@ function receivePut(store: ObjectStore, req: IncomingMessage, res: ServerRespons
   req.on('error', () => res.destroy());
   req.on('end', () => {
     const bytes = Buffer.concat(chunks);
-    const refusal = contentRefusal(store, key, bytes, put);
-    if (refusal) {
-      refuse(req, res, refusal);
+    const decision = decide(store, key, bytes, put);
+    if (decision instanceof Refusal) {
+      refuse(req, res, decision);
       return;
     }
-    const object = store.put(key, bytes, put.contentType, put.uid, put.lifeSeconds);
+    const object = decision === 'keep' ? (store.get(key) as StoredObject) : store.put(key, bytes, put.contentType, put.uid, put.lifeSeconds);
     corsHeaders(res);
     res.writeHead(200, { ETag: object.etag, 'Content-Length': 0 });
     res.end();
@@ -311,9 +329,14 @@ export function handleStorage(ctx: ServerContext, req: IncomingMessage, res: Ser
   if (!target) return false;
   try {
     switch (req.method) {
-      case 'PUT':
-        receivePut(ctx.storage, req, res, target.key, checkPut(ctx.storage, ctx.clock, req, target.key, target.query));
+      case 'PUT': {
+        const put = checkPut(ctx.storage, ctx.clock, req, target.key, target.query);
+        // Known before the body comes; checked again when it has come.
+        const derived = derivedRefusal(ctx.storage, target.key, put.uid);
+        if (derived) throw derived;
+        receivePut(ctx.storage, req, res, target.key, put);
         break;
+      }
       case 'HEAD': {
         const object = KEY.test(target.key) ? ctx.storage.get(target.key) : null;
         corsHeaders(res);
