@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import type { Result } from '../../core/client';
 import { errorMessage } from '../../core/errors';
 import { app } from '../../services/app';
-import { detach } from '../../services/detach';
 import { overlay } from '../app/overlay';
 import { Helper } from '../helper';
 
@@ -55,5 +54,5 @@ export function useGuard(): { busy: boolean; run: (work: () => Promise<unknown>)
 
 /** Starts work that nobody waits for; a failure is logged under `what`. */
 export function detached(what: string, work: Promise<unknown>): void {
-  detach(app.log, what, work);
+  work.catch((error: unknown) => app.log.error(`${what}: ${errorMessage(error)}`));
 }
