@@ -136,6 +136,37 @@ describe('OSS against the local storage endpoint', () => {
     expect(errors[0]).not.toContain('<');
   });
 
+  describe('from a browser, which drops a "Date" header and sets the length itself', () => {
+    const browser = (client: HttpClient): HttpClient => ({
+      ...client,
+      put: (url, headers, body) => client.put(url, headers.filter(([name]) => name.toLowerCase() !== 'date'), body),
+    });
+    const browserOSS = (dateHeader: 'Date' | 'x-oss-date'): OSS =>
+      new OSS({
+        http: recording(browser(http), sent),
+        bucket: server.context.settings.ossBucket,
+        endpoint: server.ossEndpoint,
+        baseUrl: server.resourceUrl,
+        api: () => alice.client.ws,
+        log: { info: () => undefined, error: (message) => errors.push(message) },
+        dateHeader,
+      });
+
+    it('stores an upload dated by x-oss-date, signed with that date among the canonical headers', async () => {
+      const bytes = new Uint8Array(randomBytes(300));
+      const name = `${fileHash(bytes)}.jpg`;
+      expect(await browserOSS('x-oss-date').put('face', name, bytes)).toBe(true);
+      const put = sent.find((request) => request.method === 'PUT');
+      expect(put?.headers.map(([header]) => header)).toEqual(['Content-Type', 'Content-Length', 'x-oss-date', 'x-oss-security-token', 'Authorization']);
+      expect((await http.get(oss.url('face', name) as string)).status).toBe(200);
+    });
+
+    it('is refused when dated by "Date" alone, as the phone dates it', async () => {
+      expect(await browserOSS('Date').put('face', `${fileHash(new Uint8Array([7]))}.jpg`, new Uint8Array([7]))).toBe(false);
+      expect(errors).toEqual([expect.stringContaining('status 403')]);
+    });
+  });
+
   it('answers false without a request when no credentials can be had', async () => {
     server.failNext(Cmd.storageCredentials, 'err_down');
     expect(await oss.put('image', 'd.jpg', new Uint8Array([1]))).toBe(false);

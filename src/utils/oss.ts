@@ -11,6 +11,7 @@ import { mapOf, textOf } from '../models/values';
 import type { HttpClient, HttpHeaders } from '../platform/http';
 import type { Logger } from '../platform/types';
 import { mimeType } from './mime';
+import { UPLOAD_DATE_HEADER, type UploadDateHeader } from './oss_date';
 import { isStoredName, ossUrl, type OssFolder } from './oss_url';
 
 export type { OssFolder } from './oss_url';
@@ -25,6 +26,8 @@ export interface OSSOptions {
   /** The WebSocket client; asked for at each credential fetch, as it is made after this one. */
   readonly api: () => WSClient;
   readonly log: Logger;
+  /** The header that carries the upload's date; the platform's own when absent. */
+  readonly dateHeader?: UploadDateHeader;
 }
 
 export const CHUNK_SIZE = 65536;
@@ -67,6 +70,7 @@ export class OSS {
   private readonly _api: () => WSClient;
   private readonly _log: Logger;
   private readonly _loopback: boolean;
+  private readonly _dateHeader: UploadDateHeader;
 
   constructor(options: OSSOptions) {
     this.httpClient = options.http;
@@ -76,6 +80,7 @@ export class OSS {
     this._api = options.api;
     this._log = options.log;
     this._loopback = loopbackEndpoint(options.endpoint);
+    this._dateHeader = options.dateHeader ?? UPLOAD_DATE_HEADER;
   }
 
   /** Forgets the credentials (sign-in and sign-out): the next upload fetches new ones. */
@@ -98,7 +103,7 @@ export class OSS {
     const headers: [string, string][] = [
       ['Content-Type', mimeType(name)],
       ['Content-Length', String(bytes.length)],
-      ['Date', new Date().toUTCString()],
+      [this._dateHeader, new Date().toUTCString()],
       ['x-oss-security-token', this.securityToken],
     ];
     if (options.expireDays !== undefined) headers.push(['x-oss-expires', String(Math.trunc(options.expireDays * 86400))]);
