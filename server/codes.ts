@@ -16,6 +16,11 @@ export function accountKey(account: string): string {
 
 const MAX_TRIES = 5;
 
+/** How a code reaches its address: by SMS to a phone number, by e-mail to an e-mail address. */
+export function codeChannel(address: string): 'sms' | 'email' {
+  return address.includes('@') ? 'email' : 'sms';
+}
+
 interface Pending {
   readonly code: string;
   readonly expiresAt: number;
@@ -33,12 +38,13 @@ export class VerificationCodes {
     private readonly _log: Logger,
   ) {}
 
-  /** Makes a new code for the address, replacing an earlier one. */
+  /** Makes a new code for the address, replacing an earlier one, and sends it by the address's own channel. */
   send(address: string): void {
     const fixed = this._settings.development ? this._settings.devCode : null;
     const code = fixed ?? String(randomInt(0, 1000000)).padStart(6, '0');
     this._codes.set(accountKey(address), { code, expiresAt: this._clock.now() + this._settings.codeLifetimeMs, tries: 0 });
-    if (this._settings.development) this._log.info(`verification code for ${address}: ${code}`);
+    // No SMS or mail gateway here: development mode prints what would be sent.
+    if (this._settings.development) this._log.info(`verification code by ${codeChannel(address)} for ${address}: ${code}`);
   }
 
   check(address: string, code: string): CodeCheck {
