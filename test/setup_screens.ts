@@ -17,3 +17,6 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Icon fonts count as loaded, so an icon draws at once instead of updating after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual<object>('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));

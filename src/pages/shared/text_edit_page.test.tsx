@@ -1,0 +1,58 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen, screenApp } from '../../../test/support/screen';
+import { Routes } from '../route_names';
+import { TextEditPage, type TextEditParams } from './text_edit_page';
+
+/** Opens the editor as a caller does: the recorded route's promise is what the caller awaits. */
+function openEditor(params: TextEditParams): Promise<unknown> {
+  const closed = screenApp().platform.navigation.push(Routes.textEdit, { ...params });
+  renderScreen(TextEditPage, params);
+  return closed;
+}
+
+test('Save closes the page with the text as it stands, untrimmed, also when empty', async () => {
+  let closed = openEditor({ title: 'Nickname', text: 'Ann', hint: 'your name' });
+  expect(screen.getByText('Nickname')).toBeTruthy();
+  expect(screen.getByTestId('text-edit-field').props.placeholder).toBe('your name');
+  fireEvent.changeText(screen.getByTestId('text-edit-field'), ' Anna ');
+  fireEvent.press(screen.getByText('Save'));
+  await expect(closed).resolves.toBe(' Anna ');
+
+  closed = openEditor({ title: 'Nickname', text: 'Ann' });
+  fireEvent.changeText(screen.getByTestId('text-edit-field'), '');
+  fireEvent.press(screen.getByTestId('text-edit-save'));
+  await expect(closed).resolves.toBe('');
+});
+
+test('with onSave, Save hands the text over and the page stays until the callback closes it', async () => {
+  const saved: string[] = [];
+  const { platform } = renderScreen(TextEditPage, { title: 'Notice', text: '', onSave: (text: string) => void saved.push(text) });
+  const pop = jest.spyOn(platform.navigation, 'pop');
+  fireEvent.press(screen.getByText('Save'));
+  await act(async () => undefined);
+  expect(saved).toEqual(['']);
+  expect(pop).not.toHaveBeenCalled();
+  expect(screen.getByTestId('text-edit-page')).toBeTruthy();
+});
+
+test('read-only: no Save and the field cannot be edited', () => {
+  renderScreen(TextEditPage, { title: 'Notice', text: 'line one\nline two', maxLines: 10, readOnly: true });
+  expect(screen.queryByText('Save')).toBeNull();
+  const field = screen.getByTestId('text-edit-field');
+  expect(field.props.editable).toBe(false);
+  expect(field.props.multiline).toBe(true);
+  expect(field.props.value).toBe('line one\nline two');
+});
+
+test.each([
+  ['Latin letters', 'a'.repeat(20), 'b', 'a'.repeat(20)],
+  ['emoji, each one character', '😀'.repeat(19), '👨‍👩‍👧🇨🇳', `${'😀'.repeat(19)}👨‍👩‍👧`],
+  ['Chinese', '蓝'.repeat(25), '', '蓝'.repeat(20)],
+])('maxLength 20 counts what the user sees as characters: %s', (_name, text, more, kept) => {
+  renderScreen(TextEditPage, { title: 't', maxLength: 20 });
+  fireEvent.changeText(screen.getByTestId('text-edit-field'), text + more);
+  expect(screen.getByTestId('text-edit-field').props.value).toBe(kept);
+  expect(screen.getByTestId('text-edit-counter')).toHaveTextContent('20/20');
+  // RN's own maxLength counts UTF-16 units and would cut an emoji in two: it is not used.
+  expect(screen.getByTestId('text-edit-field').props.maxLength).toBeUndefined();
+});
