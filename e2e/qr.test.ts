@@ -143,16 +143,22 @@ test('album images: no code and a plain word leave the scanner open; a foreign a
 
   await pickAlbumImage(page, 'web.png', qrPng('https://example.com/somewhere'));
   await visible(page, 'webview-page');
+  // The in-app browser names the host it opened.
+  await page.getByTestId('webview-page').getByText('example.com', { exact: true }).first().waitFor({ state: 'visible' });
   await snapshot(page, 'qr_foreign_address');
-  await page.getByTestId('webview-page').getByTestId('back').first().tap();
+  await page.getByTestId('webview-close').tap();
   await visible(page, 'home-page');
 
+  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 5000 });
   await openScanner(page);
   await pickAlbumImage(page, 'group.png', qrPng(`https://${HOST}/${gid}/${alice.user.uid}`));
   await visible(page, 'group-info-page');
   await page.getByText('Card Club', { exact: false }).first().waitFor({ state: 'visible', timeout: 15000 });
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('toast').count(), 0, 'a deep link of the right form is no unsupported code');
   await snapshot(page, 'qr_scanned_group');
-  assert.deepEqual(bob.errors, []);
+  // The fixture's start-up script also runs in the browser's sandboxed frame, which may not read sessionStorage.
+  assert.deepEqual(bob.errors.filter((line) => !line.includes("'sessionStorage'")), []);
   await bob.context.close();
 });
 
