@@ -40,6 +40,8 @@ interface Credential {
   readonly secret: string;
   readonly token: string;
   readonly expiresAt: number;
+  /** The only folders these credentials store into; null: every folder. */
+  readonly folders: readonly string[] | null;
 }
 
 const KEY = /^(face|image|video|audio)\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
@@ -67,12 +69,12 @@ export class ObjectStore {
     return this._settings.ossBucket;
   }
 
-  /** New temporary credentials for one user, living the configured lifetime from now. */
-  issueCredentials(uid: string): StorageCredentials {
+  /** New temporary credentials for one user (into `folders` only, when given), living the configured lifetime from now. */
+  issueCredentials(uid: string, folders: readonly string[] | null = null): StorageCredentials {
     const now = this._clock.now();
     this._pruneCredentials(uid, now);
     const accessKeyId = 'STS.' + random(18);
-    const credential: Credential = { uid, secret: random(30), token: random(48), expiresAt: now + this._settings.credentialLifetimeMs };
+    const credential: Credential = { uid, secret: random(30), token: random(48), expiresAt: now + this._settings.credentialLifetimeMs, folders };
     this._credentials.set(accessKeyId, credential);
     return {
       accessKeyId,
@@ -229,6 +231,9 @@ function checkPut(store: ObjectStore, clock: Clock, req: IncomingMessage, key: s
   const credential = store.credential(auth[1]);
   if (credential === null) throw new Refusal(403, 'InvalidAccessKeyId', 'The access key does not exist.');
   if (credential === 'expired') throw new Refusal(403, 'SecurityTokenExpired', 'The security token has expired.');
+  if (credential.folders !== null && !credential.folders.includes(key.slice(0, key.indexOf('/')))) {
+    throw new Refusal(403, 'AccessDenied', 'The credentials do not cover this folder.');
+  }
   const token = single(req, 'x-oss-security-token');
   if (token === null || !sameText(token, credential.token)) throw new Refusal(403, 'InvalidSecurityToken', 'The security token is not valid.');
 

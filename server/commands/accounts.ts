@@ -9,7 +9,8 @@
 import { Cmd } from '../../src/core/commands';
 import type { ServerConnection } from '../transport';
 import { BadInput, bindSession, clearSession, fail, ok, type CommandFamily, type CommandReply, type ServerContext, type Session } from '../context';
-import type { CodeCheck } from '../codes';
+import { accountKey, type CodeCheck } from '../codes';
+import { clearRegistering, markRegistering } from '../registration';
 import { resetPoll } from '../poll';
 import { ATTR_PASSWORD, ATTR_PIN, PRIVACY_BITS, type User } from '../users';
 import { has, id, int, map, optText, text, type CborMap } from '../validate';
@@ -52,6 +53,7 @@ function profileChanged(ctx: ServerContext, uid: string, last: number): void {
 
 function signIn(ctx: ServerContext, conn: ServerConnection, uid: string, did: string, verified: boolean): CommandReply {
   const token = ctx.users.issueToken(uid, did, verified);
+  clearRegistering(conn);
   resetPoll(conn);
   bindSession(conn, { uid, did, token });
   return ok(token);
@@ -160,11 +162,15 @@ export const accountCommands: CommandFamily = {
     return user ? checkMap(user, ctx.users.isKnownDevice(user.uid, did)) : ok(null);
   },
 
-  [Cmd.verifyCode]: (ctx, _conn, data) => {
+  [Cmd.verifyCode]: (ctx, conn, data) => {
     const m = map(data);
     const address = account(m, 'account');
     if (has(m, 'code')) {
-      return codeError(ctx.users.codes.check(address, text(m, 'code', CODE))) ?? ok(null);
+      const refused = codeError(ctx.users.codes.check(address, text(m, 'code', CODE)));
+      if (refused) return refused;
+      // The code proves the address: a new account's avatar may be uploaded before command 4 creates it.
+      if (!ctx.users.byAccount(address)) markRegistering(conn, accountKey(address));
+      return ok(null);
     }
     text(m, 'lang', { min: 1, max: 16, pattern: LANG });
     ctx.users.codes.send(address);
