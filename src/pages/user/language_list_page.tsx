@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { S } from '../../generated/l10n';
+import { app } from '../../services/app';
+import { colors, spacing, type } from '../../theme';
+import { useController } from '../registry';
+import { ListTile } from '../shared/ui/list_tile';
+import { Page } from '../shared/ui/page';
+import { languageRows, LanguageListController } from './language_list_controller';
+import { watchLocale } from './locale_watch';
+import { tap } from './tap';
+
+const CHECK_GREEN = '#4CAF50';
+
+/** Chooses the app's language ("Auto" follows the device); "Save" applies it at once. */
+export const LanguageListPage = observer(function LanguageListPage(): React.JSX.Element {
+  const controller = useController(LanguageListController, () => new LanguageListController());
+  watchLocale();
+  return (
+    <Page
+      testID="language-list-page"
+      title={S.current.language}
+      actions={
+        <Pressable testID="language-save" accessibilityRole="button" disabled={controller.saving} onPress={tap('language', () => controller.save())} style={styles.save}>
+          <Text style={[styles.saveText, controller.saving && styles.saving]}>{S.current.save}</Text>
+        </Pressable>
+      }
+    >
+      <ScrollView>
+        {languageRows(app.languages).map((row) => (
+          <ListTile
+            key={row.code ?? 'auto'}
+            testID={`language-${row.code ?? 'auto'}`}
+            title={row.label ?? S.current.language_auto}
+            chevron={false}
+            onPress={() => controller.select(row.code)}
+            trailing={row.code === controller.selectedCode ? <Ionicons name="checkmark" size={22} color={CHECK_GREEN} testID="language-selected" /> : undefined}
+          />
+        ))}
+      </ScrollView>
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  save: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.md },
+  saveText: { ...type.body, color: colors.primary },
+  saving: { color: colors.textDisabled },
+});

@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { S } from '../../generated/l10n';
+import { emailOrPhoneLabel } from './account_rules';
+import { chooseDialCode } from './choose_dial_code';
+import { RecoveryPageController } from './recovery_page_controller';
+import { watchLocale } from './locale_watch';
+import { useStepController } from './steps';
+import { tap } from './tap';
+import { DialCodeButton } from './ui/dial_code_button';
+import { Field } from './ui/field';
+import { StepBar } from './ui/step_bar';
+import { StepPage } from './ui/step_page';
+
+/** The step that asks for the recovery address of the security password. */
+export const RecoveryPage = observer(function RecoveryPage(): React.JSX.Element {
+  const controller = useStepController(RecoveryPageController);
+  watchLocale();
+  if (controller === null) return <StepPage testID="recovery-page" />;
+  const choose = async (): Promise<void> => {
+    const code = await chooseDialCode();
+    if (code !== null) controller.setCountryCode(code);
+  };
+  return (
+    <StepPage
+      testID="recovery-page"
+      title={S.current.password_recovery_what(emailOrPhoneLabel())}
+      footer={<StepBar onNext={tap('recovery address', () => controller.submit())} busy={controller.busy} />}
+    >
+      <Field
+        controller={controller.accountController}
+        label={emailOrPhoneLabel()}
+        testID="recovery"
+        keyboardType="email-address"
+        autoFocus
+        prefix={controller.isPhone ? <DialCodeButton code={controller.countryCode} onPress={tap('dial code', choose)} /> : undefined}
+      />
+    </StepPage>
+  );
+});
