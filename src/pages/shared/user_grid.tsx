@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { ...type.caption, color: colors.textSecondary, marginTop: spacing.xs, textAlign: 'center', alignSelf: 'stretch', minHeight: 16 },
+  name: { ...type.caption, lineHeight: 18, color: colors.textSecondary, marginTop: spacing.xs, textAlign: 'center', alignSelf: 'stretch', minHeight: 18 },
 });
