@@ -19,7 +19,8 @@ export async function forwardQRResult(text: string): Promise<string | null> {
       case 'group':
         return closedWith(await navigation.push(Routes.groupInfo, { gid: target.gid, inviterUid: target.inviterUid }));
       case 'web':
-        void navigation.push(Routes.webview, { url: target.url });
+        // The browser is opened, not awaited.
+        navigation.push(Routes.webview, { url: target.url }).catch((error: unknown) => app.log.error(`webview: ${errorMessage(error)}`));
         return null;
       case 'unsupported':
         break;

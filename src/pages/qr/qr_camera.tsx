@@ -1,10 +1,22 @@
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import React, { useEffect, useRef, useState } from 'react';
+import { errorMessage } from '../../core/errors';
 import { app } from '../../services/app';
 import type { QRCameraController, QRCameraProps } from './qr_camera_types';
 
 /** Every code kind the phone's scanner reads. */
 const EVERY_KIND: BarcodeType[] = ['aztec', 'ean13', 'ean8', 'qr', 'pdf417', 'upc_e', 'datamatrix', 'code39', 'code93', 'itf14', 'codabar', 'code128', 'upc_a'];
+
+function logFailure(error: unknown): void {
+  app.log.error(`camera: ${errorMessage(error)}`);
+}
+
+/** Tells `denied` when the camera permission is not granted. */
+function checkPermission(denied: () => void): void {
+  Camera.getCameraPermissionsAsync().then((permission) => {
+    if (!permission.granted) denied();
+  }, logFailure);
+}
 
 /** The phone's back camera reading codes, through the camera module. */
 export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCameraProps): React.JSX.Element {
@@ -19,11 +31,11 @@ export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCam
     const controller: QRCameraController = {
       pause() {
         paused.current = true;
-        void view.current?.pausePreview();
+        view.current?.pausePreview().catch(logFailure);
       },
       resume() {
         paused.current = false;
-        void view.current?.resumePreview();
+        view.current?.resumePreview().catch(logFailure);
       },
       async toggleTorch() {
         torch.current = !torch.current;
@@ -32,9 +44,7 @@ export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCam
       },
     };
     onCreated(controller);
-    void Camera.getCameraPermissionsAsync().then((permission) => {
-      if (!permission.granted) handlers.current.onPermissionDenied();
-    });
+    checkPermission(() => handlers.current.onPermissionDenied());
     // The controller is made once per view.
   }, []);
 
@@ -50,9 +60,7 @@ export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCam
       }}
       onMountError={(error) => {
         app.log.error(`camera: ${error.message}`);
-        void Camera.getCameraPermissionsAsync().then((permission) => {
-          if (!permission.granted) handlers.current.onPermissionDenied();
-        });
+        checkPermission(() => handlers.current.onPermissionDenied());
       }}
     />
   );

@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import type { View } from 'react-native';
+import { errorMessage } from '../../core/errors';
 import type { Friend } from '../../models/friend';
 import type { Group } from '../../models/group';
 import { app } from '../../services/app';
@@ -16,8 +17,9 @@ export class QRCodePageController implements Controller {
   ) {}
 
   onInit(): void {
-    void app.friendService.load({ uids: [this.uid] });
-    if (this.gid !== null) void app.groupService.load({ gids: [this.gid] });
+    const failed = (error: unknown): void => app.log.error(`QR card: ${errorMessage(error)}`);
+    app.friendService.load({ uids: [this.uid] }).catch(failed);
+    if (this.gid !== null) app.groupService.load({ gids: [this.gid] }).catch(failed);
   }
 
   get friend(): Friend | null {

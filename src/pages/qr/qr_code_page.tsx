@@ -67,7 +67,9 @@ const Card = observer(function Card({ controller }: { controller: QRCodePageCont
         <QRCode value={deepLink(app.platform.settings.deepLinkHost, uid, gid)} size={QR_SIDE} backgroundColor={colors.white} />
       </View>
       <Text style={styles.hint}>{S.current.scan_the_QR_code_to_op(op.toLowerCase())}</Text>
-      <Pressable testID="qr-card-save" accessibilityRole="button" disabled={saving} onPress={() => void save()} style={({ pressed }) => [styles.save, pressed && styles.pressed]}>
+      <Pressable testID="qr-card-save" accessibilityRole="button" disabled={saving} onPress={() => {
+        save().catch((error: unknown) => app.log.error(`save card: ${errorMessage(error)}`));
+      }} style={({ pressed }) => [styles.save, pressed && styles.pressed]}>
         <Text style={styles.saveText}>{S.current.save_to_album}</Text>
       </Pressable>
     </View>

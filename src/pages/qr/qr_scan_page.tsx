@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { colors, sizes, spacing, type } from '../../theme';
@@ -16,6 +17,10 @@ const CORNER_LENGTH = 30;
 const CORNER_RADIUS = 10;
 const CORNER_WIDTH = 4;
 const TORCH_SIZE = 36;
+
+function logFailure(error: unknown): void {
+  app.log.error(`scanner: ${errorMessage(error)}`);
+}
 
 /** One image of the photo library, after its permission. */
 const pickImage: ImagePick = async () => {
@@ -70,7 +75,9 @@ export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
           </View>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">{S.current.scan}</Text>
           <View style={[styles.side, styles.actions]}>
-            <Pressable testID="qr-scan-album" accessibilityRole="button" onPress={() => void state.album()} style={styles.action} hitSlop={4}>
+            <Pressable testID="qr-scan-album" accessibilityRole="button" onPress={() => {
+                state.album().catch(logFailure);
+              }} style={styles.action} hitSlop={4}>
               <Text style={styles.actionText} numberOfLines={1}>{S.current.album}</Text>
             </Pressable>
           </View>
@@ -80,7 +87,9 @@ export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
         testID="qr-scan-torch"
         accessibilityRole="button"
         accessibilityState={{ checked: state.torch }}
-        onPress={() => void state.toggleTorch()}
+        onPress={() => {
+          state.toggleTorch().catch(logFailure);
+        }}
         style={[styles.torch, torchPlace(width, height)]}
       >
         <Ionicons name={state.torch ? 'flashlight' : 'flashlight-outline'} size={TORCH_SIZE} color={colors.white} />

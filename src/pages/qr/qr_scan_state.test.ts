@@ -43,7 +43,7 @@ let picks: Array<() => Promise<string | null>>;
 
 /** The scanner pushed above a home route, with its camera created; album picks answer in turn. */
 function open(): QRScanState {
-  void platform.navigation.push(Routes.home);
+  platform.navigation.push(Routes.home).catch(() => undefined);
   closed = platform.navigation.push(Routes.qrScan);
   const state = new QRScanState(() => (picks.shift() ?? (async () => null))());
   state.onCameraCreated(camera);

@@ -26,7 +26,7 @@ export async function saveCard(region: View, size: { width: number; height: numb
   const named = new File(Paths.cache, fileName);
   if (named.exists) named.delete();
   const shot = new File(captured);
-  shot.move(named);
+  await shot.move(named);
   try {
     await Asset.create(named.uri);
   } finally {

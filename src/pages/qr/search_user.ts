@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Cmd, type SearchUserData } from '../../core/commands';
+import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { defaultCountryCode } from '../helper/display';
@@ -40,7 +41,8 @@ export class SearchUserController {
       } else if (typeof result.payload !== 'string' || !isUserId(result.payload)) {
         app.platform.shell.toast(S.current.search_user_none);
       } else {
-        void app.platform.navigation.push(Routes.friendInfo, { uid: result.payload });
+        // Not awaited: the search page stays beneath the user's page with its text.
+        app.platform.navigation.push(Routes.friendInfo, { uid: result.payload }).catch((error: unknown) => app.log.error(`search user: ${errorMessage(error)}`));
       }
     } finally {
       runInAction(() => (this.searching = false));

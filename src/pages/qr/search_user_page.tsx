@@ -49,7 +49,9 @@ export const SearchUserPage = observer(function SearchUserPage(): React.JSX.Elem
         }
         title={S.current.scan}
         subtitle={S.current.which_qr_code(S.current.scan)}
-        onPress={() => Helper.scan().catch((error: unknown) => app.log.error(`scan: ${errorMessage(error)}`))}
+        onPress={() => {
+          Helper.scan().catch((error: unknown) => app.log.error(`scan: ${errorMessage(error)}`));
+        }}
       />
     </Page>
   );
