@@ -72,6 +72,8 @@ async function pickAlbumImage(page: Page, name: string, bytes: Buffer): Promise<
 }
 
 let cardCode: Buffer;
+/** A browser whose camera films a blank sheet, for the album scans. */
+let blankCamera: Preview;
 
 test('A shows the personal QR card, and saving it downloads the card under its name, holding the deep link', async () => {
   const { page, user } = alice;
@@ -126,8 +128,8 @@ test('album images: no code and a plain word leave the scanner open; a foreign a
   const gid = newId('g', Date.now() / 1000);
   const context = preview.server.context;
   context.groups.create(gid, 'Card Club', alice.user.uid, [], context.clock.version());
-  const camera = await cameraBrowser('blank', y4mFilm(plainPng(64, 48)));
-  const bob = await signedInPhone(camera);
+  blankCamera = await cameraBrowser('blank', y4mFilm(plainPng(64, 48)));
+  const bob = await signedInPhone(blankCamera);
   const { page } = bob;
   await openScanner(page);
   await cameraShows(page);
@@ -159,6 +161,23 @@ test('album images: no code and a plain word leave the scanner open; a foreign a
   await snapshot(page, 'qr_scanned_group');
   // The fixture's start-up script also runs in the browser's sandboxed frame, which may not read sessionStorage.
   assert.deepEqual(bob.errors.filter((line) => !line.includes("'sessionStorage'")), []);
+  await bob.context.close();
+});
+
+test('a member scanning the group\'s card enters its chat from the card', async () => {
+  assert.ok(blankCamera, 'the album test made the browser');
+  const bob = await signedInPhone(blankCamera);
+  const gid = newId('g', Date.now() / 1000);
+  const context = preview.server.context;
+  context.groups.create(gid, 'Members Only', alice.user.uid, [bob.user.uid], context.clock.version());
+  const { page } = bob;
+  await openScanner(page);
+  await pickAlbumImage(page, 'group.png', qrPng(`https://${HOST}/${gid}/${alice.user.uid}`));
+  const button = page.getByTestId('group-info-button');
+  await button.getByText(S.current.enter_group_chat).waitFor({ state: 'visible', timeout: 15000 });
+  await button.tap();
+  await visible(page, 'chat-page');
+  assert.equal(await page.getByTestId('group-info-page').count(), 0);
   await bob.context.close();
 });
 
