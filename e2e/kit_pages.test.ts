@@ -153,6 +153,14 @@ test('the report page asks about a group and thanks for Ok; Cancel and a tap out
   await visible('kit-demo-page');
 });
 
+test('the list component draws its rows in the browser, and a tap on a row reaches it', async () => {
+  const list = page.getByTestId('kit-list');
+  await list.scrollIntoViewIfNeeded();
+  await list.getByText('row 1', { exact: true }).waitFor({ state: 'visible' });
+  await list.getByText('row 2', { exact: true }).tap();
+  await answered(page, 'row 2');
+});
+
 test('no page errors on the way', () => {
   // The demonstration route's broken avatars point at port 1, which Chromium refuses without a request.
   const expected = (error: string): boolean =>

@@ -3,6 +3,8 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 /** The app's colours: blue primary, light grey surfaces, black title bars without shadow. */
 export const colors = {
   primary: '#2196F3',
+  /** The primary blue, light: a switch's track when on. */
+  primaryLight: '#90CAF9',
   scaffold: '#EDEDED',
   appBar: '#EDEDED',
   appBarForeground: '#000000',

@@ -59,7 +59,15 @@ export function SwitchTile({ title, value, onValueChange, testID, disabled }: Sw
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
       </View>
-      <Switch testID={testID} value={value} onValueChange={onValueChange} disabled={disabled} accessibilityLabel={title} />
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onValueChange}
+        disabled={disabled}
+        accessibilityLabel={title}
+        trackColor={{ false: colors.divider, true: colors.primaryLight }}
+        thumbColor={value ? colors.primary : colors.white}
+      />
     </View>
   );
 }
