@@ -3,6 +3,7 @@ import { Cmd } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import { Message, msgStatus, msgText } from '../../models/message';
 import type { AppService } from '../../services/app';
+import { detach } from '../../services/detach';
 import type { Controller } from '../registry';
 import { linkMarks, makeLinkPattern } from './link_marks';
 import { createVoicePlayer, createVoiceRecorder, type VoiceChat, type VoiceClipPlayer, type VoiceClipRecorder } from './media/voice';
@@ -113,6 +114,7 @@ export class ChatPageController implements Controller, VoiceChat {
       hideVoiceOverlay: action,
       onPointerMove: action,
       onPointerUp: action,
+      onPointerCancel: action,
       _setPlaying: action,
     });
   }
@@ -141,7 +143,7 @@ export class ChatPageController implements Controller, VoiceChat {
     this.input?.blur();
     this.input = null;
     this.recorder.dispose();
-    void this.player.stop();
+    detach(this.app.log, 'voice player', this.player.stop());
     this.player.dispose();
   }
 
@@ -315,7 +317,7 @@ export class ChatPageController implements Controller, VoiceChat {
         this.showVoiceOverlay();
         this.pointerStartY = y;
       });
-      void this.recorder.start();
+      detach(this.app.log, 'voice recording', this.recorder.start());
       return;
     }
     this._pressed = false;
@@ -335,7 +337,15 @@ export class ChatPageController implements Controller, VoiceChat {
     this.recording = false;
     this.hideVoiceOverlay();
     this.pointerStartY = 0;
-    void this.recorder.stop();
+    detach(this.app.log, 'voice recording', this.recorder.stop());
+  }
+
+  /** The system took the pointer away: the gesture ends and the clip is discarded. */
+  onPointerCancel(): void {
+    this._pressed = false;
+    if (this.pointerStartY === 0) return;
+    this.voiceCancel = true;
+    this.onPointerUp();
   }
 
   showVoiceOverlay(): void {

@@ -1,3 +1,4 @@
+import { detach } from '../../services/detach';
 import { Routes } from '../route_names';
 import type { ChatPageController } from './chat_controller';
 
@@ -18,7 +19,7 @@ function sendMoney(moneyType: 'hongbao' | 'transfer'): MoreAction {
   return async (chat) => {
     chat.app.log.info(`more: ${moneyType}`);
     const ruid = chat.sid.startsWith('g') ? undefined : chat.sid;
-    void chat.app.platform.navigation.push(Routes.sendMoney, { moneyType, ruid });
+    detach(chat.app.log, moneyType, chat.app.platform.navigation.push(Routes.sendMoney, { moneyType, ruid }));
   };
 }
 

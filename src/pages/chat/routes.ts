@@ -1,4 +1,7 @@
 import type { RouteTable } from '../routes';
+import { ChatPage } from './chat_page';
 
 /** The screens of this feature by route name. */
-export const chatRoutes: RouteTable = {};
+export const chatRoutes: RouteTable = {
+  chat: ChatPage,
+};

@@ -1,0 +1,44 @@
+import { Ionicons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { app } from '../../services/app';
+import { detach } from '../../services/detach';
+import { colors } from '../../theme';
+import { CountBadge } from '../home/tab_badge';
+import { Routes } from '../route_names';
+import { IconButton } from '../shared/ui/page';
+import type { ChatPageController } from './chat_controller';
+import type { ChatTitle } from './chat_title_model';
+
+/** The title: one line of 18 points that shrinks to 12 to fit, with the ear mark while clips play through the earpiece. */
+export const ChatTitleText = observer(function ChatTitleText({ title }: { title: string }) {
+  return (
+    <View style={styles.title}>
+      <Text style={styles.text} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 18} accessibilityRole="header" testID="chat-title">
+        {title}
+      </Text>
+      {app.storeService.earpiece.get() && <Ionicons name="ear-outline" size={16} color={colors.appBarForeground} testID="chat-earpiece" />}
+    </View>
+  );
+});
+
+/** The details button (none in a system chat), under the join-request count of a group's admins. */
+export function ChatTitleAction({ chat, title }: { chat: ChatPageController; title: ChatTitle }): React.JSX.Element | null {
+  if (chat.sid.startsWith('s')) return null;
+  const route = chat.sid.startsWith('g') ? Routes.groupProfile : Routes.friendProfile;
+  return (
+    <View>
+      <IconButton name="ellipsis-horizontal" testID="chat-details" onPress={() => detach(app.log, 'chat details', chat.openAndHandBack(route))} />
+      <View style={styles.badge} pointerEvents="none">
+        <CountBadge testID="chat-details-badge" text={title.badge >= 1 ? String(Math.min(title.badge, 99)) : null} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', paddingHorizontal: 4 },
+  text: { fontSize: 18, fontWeight: '600', color: colors.appBarForeground, flexShrink: 1 },
+  badge: { position: 'absolute', top: 10, right: 18 },
+});

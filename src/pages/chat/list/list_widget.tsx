@@ -1,0 +1,82 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { Message } from '../../../models/message';
+import { app } from '../../../services/app';
+import type { ChatPageController, ScrollMetrics } from '../chat_controller';
+import { MsgItem } from './msg_item';
+
+/**
+ * The open chat's messages, oldest at the top: the older pages (kept newest
+ * first) above the first page and everything that came later. The list keeps
+ * the first visible message in place when a page is put above it, follows
+ * the end while the user is near it, and tells the controller every scroll.
+ */
+export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPageController }) {
+  const service = app.messageService;
+  const items: Message[] = [...service.olderMessages].reverse().concat(service.newerMessages.slice());
+  const list = useRef<FlashListRef<Message>>(null);
+  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
+  // The first build opens at the newest message.
+  const [initialIndex] = useState(() => (items.length > 0 ? items.length - 1 : undefined));
+
+  useEffect(() => {
+    chat.scroller = { scrollToEnd: () => list.current?.scrollToEnd({ animated: false }) };
+    return () => {
+      chat.scroller = null;
+    };
+  }, [chat]);
+
+  // After every build: the sticky bottom.
+  useEffect(() => chat.afterListBuild());
+
+  const report = (change: Partial<ScrollMetrics>): void => {
+    metrics.current = { ...metrics.current, ...change };
+    chat.onScroll(metrics.current);
+  };
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): void =>
+    report({
+      offset: nativeEvent.contentOffset.y,
+      contentHeight: nativeEvent.contentSize.height,
+      viewportHeight: nativeEvent.layoutMeasurement.height,
+    });
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent): void => {
+    const before = metrics.current.viewportHeight;
+    report({ viewportHeight: nativeEvent.layout.height });
+    if (before > 0 && before !== nativeEvent.layout.height) chat.onViewportResize();
+  };
+
+  return (
+    <View
+      style={styles.list}
+      testID="chat-list"
+      onTouchStart={() => chat.onListPointerDown()}
+      onTouchEnd={() => chat.onListPointerUp()}
+      onTouchCancel={() => chat.onListPointerUp()}
+    >
+      <FlashList<Message>
+        ref={list}
+        data={items}
+        keyExtractor={(message, index) => message.mid ?? `row${message.id ?? index}`}
+        getItemType={(message) => message.type ?? 0}
+        renderItem={({ item }) => <MsgItem chat={chat} message={item} />}
+        initialScrollIndex={initialIndex}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={(_, height) => {
+          report({ contentHeight: height });
+          chat.afterListBuild();
+        }}
+        onLayout={onLayout}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+});

@@ -1,0 +1,75 @@
+import { Ionicons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { S } from '../../generated/l10n';
+import { app } from '../../services/app';
+import { colors, type } from '../../theme';
+import { chatsCount, contactsCount, tabBadge } from './badges';
+import { tabChats, tabContacts, tabMine } from './home_controller';
+import { CountBadge } from './tab_badge';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+const ChatsBadge = observer(function ChatsBadge() {
+  return <CountBadge testID="badge-chats" text={tabBadge(chatsCount(app.storeService.unreads.entries()))} />;
+});
+
+const ContactsBadge = observer(function ContactsBadge() {
+  const store = app.storeService;
+  return <CountBadge testID="badge-contacts" text={tabBadge(contactsCount(app.myUid, (sid) => store.unread(sid)))} />;
+});
+
+interface Item {
+  readonly index: number;
+  readonly label: () => string;
+  readonly icon: IconName;
+  readonly badge?: React.ComponentType;
+  readonly testID: string;
+}
+
+const items: readonly Item[] = [
+  { index: tabChats, label: () => S.current.chats, icon: 'chatbubble-ellipses-outline', badge: ChatsBadge, testID: 'tab-chats' },
+  { index: tabContacts, label: () => S.current.contacts, icon: 'people-outline', badge: ContactsBadge, testID: 'tab-contacts' },
+  { index: tabMine, label: () => S.current.mine, icon: 'happy-outline', testID: 'tab-mine' },
+];
+
+/** The home screen's bottom bar: Chats and Contacts with their unread badges, then Mine. */
+export const BottomBar = observer(function BottomBar({ current, onSelect }: { current: number; onSelect: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {items.map(({ index, label, icon, badge: Badge, testID }) => {
+        const color = index === current ? colors.primary : colors.textSecondary;
+        return (
+          <Pressable
+            key={index}
+            testID={testID}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === current }}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <View>
+              <Ionicons name={icon} size={26} color={color} />
+              {Badge !== undefined && <Badge />}
+            </View>
+            <Text style={[styles.label, { color }]} numberOfLines={1}>{label()}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.bottomBar,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
+  label: { ...type.caption, marginTop: 2 },
+});
