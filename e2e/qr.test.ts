@@ -164,9 +164,9 @@ test('album images: no code and a plain word leave the scanner open; a foreign a
   await bob.context.close();
 });
 
-test('a member scanning the group\'s card enters its chat from the card', async () => {
+test('a member scanning the group\'s card enters its chat from the card, and shares the group card from its details', async () => {
   assert.ok(blankCamera, 'the album test made the browser');
-  const bob = await signedInPhone(blankCamera);
+  const bob = await signedInPhone(blankCamera, { nick: 'Bob Member' });
   const gid = newId('g', Date.now() / 1000);
   const context = preview.server.context;
   context.groups.create(gid, 'Members Only', alice.user.uid, [bob.user.uid], context.clock.version());
@@ -178,6 +178,20 @@ test('a member scanning the group\'s card enters its chat from the card', async 
   await button.tap();
   await visible(page, 'chat-page');
   assert.equal(await page.getByTestId('group-info-page').count(), 0);
+
+  await page.getByTestId('chat-details').tap();
+  await page.getByTestId('group-qr-code').tap();
+  await visible(page, 'qr-card');
+  const card = page.getByTestId('qr-code-page');
+  for (const text of [S.current.which_qr_code(S.current.group), 'Members Only', S.current.shared_by_who('Bob Member'), S.current.scan_the_QR_code_to_op(S.current.join_the_group.toLowerCase())]) {
+    await card.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+  }
+  await snapshot(page, 'qr_group_card');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('qr-card-save').tap()]);
+  assert.equal(download.suggestedFilename(), `${gid}_${bob.user.uid}_qrcode.png`);
+  const saved = path.join(folder, download.suggestedFilename());
+  await download.saveAs(saved);
+  assert.equal(await nodeQRDecoder.decodeFile(saved), `https://${HOST}/${gid}/${bob.user.uid}`);
   await bob.context.close();
 });
 
