@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { previewEnvironment } from './preview_env.mjs';
 
 const port = Number(process.env.RAVELT_SCREENS_PORT ?? 18990);
-const dist = 'dist-screens';
+const dist = process.env.RAVELT_SCREENS_DIST ?? 'dist-screens';
 const env = {
   ...process.env,
   ...previewEnvironment(port),
