@@ -12,6 +12,10 @@ function withEnvironment(extra, env) {
   return out;
 }
 
-module.exports = ({ config }) => ({ ...config, extra: withEnvironment(config.extra ?? {}, process.env) });
+// The build number travels in extra as well: a web build's config has no android section.
+module.exports = ({ config }) => ({
+  ...config,
+  extra: { ...withEnvironment(config.extra ?? {}, process.env), buildNumber: String(config.android?.versionCode ?? '') },
+});
 module.exports.withEnvironment = withEnvironment;
 module.exports.envName = envName;

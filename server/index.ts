@@ -4,6 +4,7 @@
  * hook), with the hooks that tests use to set up and break things.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { UpdateInfo } from '../src/core/commands';
 import { nodeSettings } from '../src/platform/node/settings';
 import type { Logger } from '../src/platform/types';
 import { accountCommands } from './commands/accounts';
@@ -57,6 +58,8 @@ export interface LocalServer {
   createUser(options?: { account?: string; nick?: string; did?: string }): Promise<TestUser>;
   setBalance(uid: string, ccy: string, cents: number): void;
   setCredentialLifetime(ms: number): void;
+  /** The answer of command 50 from now on (an update to offer, or none). */
+  setUpdate(info: UpdateInfo): void;
   /** The upgrade values of every open connection. */
   connections(): ConnectionInfo[];
   /** Ends every connection; the server keeps listening. */
@@ -111,6 +114,9 @@ export async function startServer(options: LocalServerOptions = {}): Promise<Loc
     },
     setBalance: (uid, ccy, cents) => ctx.money.setBalance(uid, ccy, cents),
     setCredentialLifetime: (ms) => ctx.storage.setCredentialLifetime(ms),
+    setUpdate: (info) => {
+      settings.update = { ...info };
+    },
     connections: () => transport.connections().map((connection) => connection.info),
     dropAll: () => transport.dropAll(),
     failNext: (cmd, error) => table.failNext(cmd, error),

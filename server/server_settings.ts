@@ -1,3 +1,4 @@
+import appJson from '../app.json';
 import type { UpdateInfo } from '../src/core/commands';
 
 /** The local server's own settings; the test hooks and `npm run server` choose them. */
@@ -20,13 +21,23 @@ export interface ServerSettings {
   readonly recallWindowMs: number;
   /** Balance of every new wallet: currency code to cents. */
   readonly startingBalances: Readonly<Record<string, number>>;
-  /** The answer of command 50. */
-  readonly update: UpdateInfo;
+  /** The answer of command 50; the test hook `setUpdate` changes it. */
+  update: UpdateInfo;
   /** Public resource address (stored files, the user agreement), no trailing slash. */
   resourceUrl: string;
   /** Object-storage endpoint host with port, as the client's ossEndpoint setting. */
   ossEndpoint: string;
   readonly ossBucket: string;
+}
+
+/**
+ * The running app's own build as the latest, prompt and minimum build: the
+ * app (and the browser preview, which reports the same build) is offered no
+ * update until a test asks for one.
+ */
+export function currentRelease(): UpdateInfo {
+  const build = appJson.expo.android.versionCode;
+  return { latestBuild: build, promptBuild: build, minimumBuild: build, versionName: appJson.expo.version, packageUrl: '' };
 }
 
 export function defaultSettings(transportKey: Uint8Array, overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -40,7 +51,7 @@ export function defaultSettings(transportKey: Uint8Array, overrides: Partial<Ser
     holdMs: 30000,
     recallWindowMs: 120000,
     startingBalances: { CNY: 1000000, USD: 100000 },
-    update: { latestBuild: 1, promptBuild: 1, minimumBuild: 1, versionName: '1.0.0', packageUrl: '' },
+    update: currentRelease(),
     resourceUrl: '',
     ossEndpoint: '',
     ossBucket: 'ravelt',

@@ -21,7 +21,8 @@ export const expoDevice: DeviceInfo = {
   deviceIdentifier: async () => browserIdentifier(),
   packageInfo: async () => ({
     version: Constants.expoConfig?.version ?? '0.0.0',
-    buildNumber: String(Constants.expoConfig?.android?.versionCode ?? 0),
+    // app.config.js copies the Android build number here; the web config has no android section.
+    buildNumber: String(Constants.expoConfig?.extra?.buildNumber ?? ''),
   }),
   region: () => getLocales()[0]?.regionCode ?? null,
 };
