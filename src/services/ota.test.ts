@@ -6,7 +6,7 @@ import { HeadlessClient, type HeadlessOptions } from '../../test/support/headles
 import { testServer } from '../../test/support/server';
 import { waitFor } from '../../test/support/wait';
 import { Cmd } from '../core/commands';
-import { IGNORED_BUILD, ota, packageFileName, parseUpdateInfo, updateOffer, type UpdateInfo } from './ota';
+import { buildOf, IGNORED_BUILD, ota, packageFileName, parseUpdateInfo, updateOffer, type UpdateInfo } from './ota';
 
 const INFO: UpdateInfo = { latestBuild: 57, promptBuild: 50, minimumBuild: 40, versionName: '2.3.0', packageUrl: '' };
 const PACKAGE = new Uint8Array(64 * 1024).map((_, i) => i % 251);
@@ -36,9 +36,23 @@ describe('the offer', () => {
     [45, false, 57, false, false],
     // A record of an older release does not hide this one.
     [45, false, 56, true, false],
+    // Below the minimum, an earlier "Ignore" of the same latest build hides nothing.
+    [39, false, 57, true, true],
   ])('build %p, manual %p, ignored %p: offered %p, forced %p', (build, manual, ignored, offered, forced) => {
     const offer = updateOffer(INFO, build, manual, ignored);
     expect(offer === null ? [false, false] : [true, offer.forced]).toEqual([offered, forced]);
+  });
+
+  test.each([
+    ['57', 57],
+    ['0', 0],
+    ['', null],
+    ['abc', null],
+    ['12abc', null],
+    ['1.5', null],
+    ['-3', null],
+  ])('the build number %j reads as %p', (text, build) => {
+    expect(buildOf(text)).toBe(build);
   });
 
   test('the package of build 57 is named ravelt_57.apk', () => {
@@ -187,6 +201,42 @@ describe('the check against the server', () => {
     expect(await files(started)).toEqual([]);
     expect(platform.shell.toasts).toEqual([]);
     expect(platform.installer.installed).toEqual([]);
+  });
+
+  test('a running build that is not a number is offered nothing, and the check says why in the log', async () => {
+    const errors: string[] = [];
+    const { app, platform } = await start({ build: 'dev', log: { info: () => undefined, error: (line) => errors.push(line) } });
+    await ota(app);
+    await ota(app, true);
+    expect(platform.updateDialog.dialogs).toEqual([]);
+    expect(platform.shell.toasts).toEqual([]);
+    expect(errors.filter((line) => line.includes('"dev" is not a number'))).toHaveLength(3);
+  });
+
+  test('one update flow at a time: a check during a download keeps it, a check beside an idle dialog replaces it', async () => {
+    const started = await start({ build: 45 });
+    const { app, platform } = started;
+    const idle = platform.updateDialog.dialogs.at(-1);
+    expect(idle?.open).toBe(true);
+    await ota(app, true);
+    expect(idle?.open).toBe(false);
+    const dialog = platform.updateDialog.dialogs.at(-1);
+    expect(platform.updateDialog.dialogs).toHaveLength(2);
+
+    mode = 'hold';
+    const upgrading = dialog?.press('upgrade');
+    await waitFor(() => (dialog?.progress ?? 0) > 0, 3000, 'the first bytes');
+    await ota(app);
+    await ota(app, true);
+    expect(platform.updateDialog.dialogs).toHaveLength(2);
+    expect(dialog?.open).toBe(true);
+    // The download is still the dialog's own: "Ignore" ends it.
+    await dialog?.press('ignore');
+    await upgrading;
+    expect(await files(started)).toEqual([]);
+    expect(requested).toBe(1);
+    await ota(app, true);
+    expect(platform.updateDialog.dialogs).toHaveLength(3);
   });
 
   test('the browser preview opens the package address instead of downloading', async () => {

@@ -7,6 +7,7 @@ import { Cmd, type UpdateInfo, type UpdateInfoReply } from '../core/commands';
 
 export type { UpdateInfo } from '../core/commands';
 import { isLoopbackHost } from '../config/settings';
+import { errorMessage } from '../core/errors';
 import { S } from '../generated/l10n';
 import { HttpError } from '../platform/http';
 import type { UpdateChoice, UpdateDialogButton, UpdateDialogHandle } from '../platform/update_dialog';
@@ -28,11 +29,23 @@ export function parseUpdateInfo(payload: unknown): UpdateInfo | null {
   return { latestBuild, promptBuild, minimumBuild, versionName, packageUrl };
 }
 
-/** Whether the check offers the update to `build`, and whether without "Ignore"; null: no offer. */
+/**
+ * Whether the check offers the update to `build`, and whether without
+ * "Ignore"; null: no offer. An earlier "Ignore" hides an optional offer
+ * only: a build below the minimum is offered whatever was ignored.
+ */
 export function updateOffer(info: UpdateInfo, build: number, manual: boolean, ignoredBuild: number | null): { forced: boolean } | null {
   if (manual) return build < info.latestBuild ? { forced: false } : null;
-  if (build >= info.promptBuild || ignoredBuild === info.latestBuild) return null;
-  return { forced: build < info.minimumBuild };
+  if (build >= info.promptBuild) return null;
+  const forced = build < info.minimumBuild;
+  if (!forced && ignoredBuild === info.latestBuild) return null;
+  return { forced };
+}
+
+/** A build number as the package info gives it, or null when it is not a whole number. */
+export function buildOf(text: string): number | null {
+  if (!/^\d{1,15}$/.test(text)) return null;
+  return Number(text);
 }
 
 /** The name the package is stored under. */
@@ -52,10 +65,6 @@ function checkedPackageUrl(text: string): string {
   throw new HttpError('invalid package address');
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The check; `manual` for the about page's, which also reports that there is nothing newer. */
 export async function ota(app: AppService, manual = false): Promise<void> {
   const result = await app.api.call(Cmd.updateInfo, { os: 'android' });
@@ -63,14 +72,32 @@ export async function ota(app: AppService, manual = false): Promise<void> {
     app.platform.shell.toast(result.error ?? '');
     return;
   }
-  const build = Number.parseInt(app.packageInfo.buildNumber, 10);
   const info = parseUpdateInfo(result.payload);
   if (info === null) return;
-  const ignored = Number.parseInt(app.sp.getString(IGNORED_BUILD) ?? '', 10);
-  const offer = updateOffer(info, build, manual, Number.isNaN(ignored) ? null : ignored);
-  if (offer !== null) new UpdateFlow(app, info).show(offer.forced);
-  else if (manual) app.platform.shell.toast(S.current.you_are_up_to_date);
+  const build = buildOf(app.packageInfo.buildNumber);
+  if (build === null) {
+    // Nothing to compare with: offering would nag at every start, "up to date" would be a guess.
+    app.log.error(`update check: the running build "${app.packageInfo.buildNumber}" is not a number`);
+    return;
+  }
+  const offer = updateOffer(info, build, manual, buildOf(app.sp.getString(IGNORED_BUILD) ?? ''));
+  if (offer === null) {
+    if (manual) app.platform.shell.toast(S.current.you_are_up_to_date);
+    return;
+  }
+  const open = flows.get(app);
+  // One update flow at a time: a download in progress keeps its dialog.
+  if (open?.downloading) return;
+  open?.close();
+  const flow = new UpdateFlow(app, info, () => {
+    if (flows.get(app) === flow) flows.delete(app);
+  });
+  flows.set(app, flow);
+  flow.show(offer.forced);
 }
+
+/** The open update flow of each application object. */
+const flows = new WeakMap<AppService, UpdateFlow>();
 
 /** One open update dialog and the download it started. */
 class UpdateFlow {
@@ -81,7 +108,17 @@ class UpdateFlow {
   constructor(
     private readonly _app: AppService,
     private readonly _info: UpdateInfo,
+    private readonly _closed: () => void,
   ) {}
+
+  get downloading(): boolean {
+    return this._download !== null;
+  }
+
+  close(): void {
+    this._dialog?.close();
+    this._closed();
+  }
 
   show(forced: boolean): void {
     const texts = S.current;
@@ -94,15 +131,28 @@ class UpdateFlow {
     });
   }
 
+  /** Never rejects: the dialog's buttons start it without waiting. */
   private async _press(choice: UpdateChoice): Promise<void> {
+    try {
+      await this._choose(choice);
+    } catch (error) {
+      this._app.log.error(`update ${this._info.latestBuild}: ${errorMessage(error)}`);
+    }
+  }
+
+  private async _choose(choice: UpdateChoice): Promise<void> {
     if (choice === 'ignore') {
       const download = this._download;
       if (download !== null) {
         download.abort.abort();
         await download.done;
       }
-      await this._app.sp.setString(IGNORED_BUILD, String(this._info.latestBuild));
-      this._dialog?.close();
+      // Closed even when the choice cannot be recorded: the offer then comes back at the next start.
+      try {
+        await this._app.sp.setString(IGNORED_BUILD, String(this._info.latestBuild));
+      } finally {
+        this.close();
+      }
     } else if (this._download === null) {
       const abort = new AbortController();
       const done = this._upgrade(abort.signal);
@@ -133,8 +183,8 @@ class UpdateFlow {
       log.info(`update ${this._info.latestBuild} installer: ${installed}`);
     } catch (error) {
       if (error instanceof HttpError && error.cancelled) return;
-      log.error(`update ${this._info.latestBuild}: ${errorText(error)}`);
-      platform.shell.toast(errorText(error));
+      log.error(`update ${this._info.latestBuild}: ${errorMessage(error)}`);
+      platform.shell.toast(errorMessage(error));
     }
   }
 }

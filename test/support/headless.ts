@@ -31,8 +31,8 @@ export interface HeadlessOptions {
   readonly user?: TestUser;
   /** The stored session token, as the keystore would keep it across a restart. */
   readonly token?: string;
-  /** The running build number, when not the one of app.json. */
-  readonly build?: number;
+  /** The running build number, when not the one of app.json (any text, as a package may report it). */
+  readonly build?: number | string;
   /** false: the browser preview, which installs no package. */
   readonly installs?: boolean;
 }

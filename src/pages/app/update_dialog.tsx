@@ -2,7 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { UpdateDialog, UpdateDialogRequest } from '../../platform/update_dialog';
+import { errorMessage } from '../../core/errors';
+import type { UpdateChoice, UpdateDialog, UpdateDialogRequest } from '../../platform/update_dialog';
+import { app } from '../../services/app';
 import { colors } from '../../theme';
 
 const TRACK = '#EEEEEE';
@@ -41,6 +43,11 @@ export const updateDialog: UpdateDialog = {
   },
 };
 
+/** A tap starts the service's handler; a failure it lets through is logged, not dropped. */
+function press(request: UpdateDialogRequest, choice: UpdateChoice): void {
+  request.onPress(choice).catch((error: unknown) => app.log.error(`update dialog: ${errorMessage(error)}`));
+}
+
 /** Mounted once at the root, above every screen. */
 export const UpdateDialogHost = observer(function UpdateDialogHost(): React.JSX.Element | null {
   const dialog = state.current;
@@ -57,7 +64,7 @@ export const UpdateDialogHost = observer(function UpdateDialogHost(): React.JSX.
           </View>
           <View style={styles.buttons}>
             {request.buttons.map((button) => (
-              <Pressable key={button.choice} style={styles.button} onPress={() => void request.onPress(button.choice)}>
+              <Pressable key={button.choice} style={styles.button} onPress={() => press(request, button.choice)}>
                 <Text style={styles.buttonText}>{button.label}</Text>
               </Pressable>
             ))}
