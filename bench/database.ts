@@ -14,6 +14,7 @@ import { openDatabase, type Database } from '../src/utils/database';
 import { nodeDatabaseDriver } from '../src/platform/node/database';
 import { nodeSettings } from '../src/platform/node/settings';
 import type { SqlValue } from '../src/platform/database';
+import { beside, figure, summary, type Figure } from './goals';
 
 const SAVE_MESSAGE = 'REPLACE INTO message (mid, sid, uid, type, data, time, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const FIRST_PAGE = 'SELECT * FROM message WHERE sid = ? ORDER BY id DESC LIMIT ?';
@@ -112,7 +113,8 @@ function fill(db: SQLCipher): number {
 const ms = (s: number) => `${(s * 1000).toFixed(3)} ms`;
 const rate = (s: number) => `${Math.round(INSERTS / s).toLocaleString('en')} rows/s`;
 
-export async function run(): Promise<void> {
+export async function run(): Promise<Figure[]> {
+  const figures: Figure[] = [];
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'ravelt-bench-db-'));
   const { databaseKeyWord } = nodeSettings();
   const options = { driver: nodeDatabaseDriver(), documents: folder, keyWord: databaseKeyWord, log: silent };
@@ -139,7 +141,9 @@ export async function run(): Promise<void> {
     console.log(`insert ${INSERTS.toLocaleString('en')} messages, one transaction (best of ${ROUNDS}):`);
     console.log(`  driver directly  ${rate(insertDirectTime)}  (${ms(insertDirectTime)})`);
     console.log(`  our interface    ${rate(insertOursTime)}  (${ms(insertOursTime)})`);
-    console.log(`  overhead ratio   ${(insertOursTime / insertDirectTime).toFixed(3)}x  (goal <= 1.1x)`);
+    const insertRatio = figure('database insert overhead', insertOursTime / insertDirectTime, '<=', 1.1, { unit: 'x', digits: 3 });
+    figures.push(insertRatio);
+    console.log(`  overhead ratio   ${beside(insertRatio)}`);
 
     ours.execute('DELETE FROM message');
     ours.close();
@@ -175,11 +179,15 @@ export async function run(): Promise<void> {
     console.log(`  query plan       ${plan}`);
     console.log(`  driver directly  ${ms(directPage)}`);
     console.log(`  our interface    ${ms(oursPage)}`);
-    console.log(`  overhead ratio   ${(oursPage / directPage).toFixed(3)}x  (goal <= 1.1x)`);
+    const pageRatio = figure('database page overhead', oursPage / directPage, '<=', 1.1, { unit: 'x', digits: 3 });
+    const scanShare = figure('database first page / table scan', (oursPage / scan) * 100, '<', 1, { unit: '%', digits: 4 });
+    figures.push(pageRatio, scanShare);
+    console.log(`  overhead ratio   ${beside(pageRatio)}`);
     console.log(`  whole conversation through its index  ${ms(whole)}  (first page ${((oursPage / whole) * 100).toFixed(2)}%)`);
-    console.log(`  full table scan for it                ${ms(scan)}  (first page ${((oursPage / scan) * 100).toFixed(4)}%, goal < 1%)`);
+    console.log(`  full table scan for it                ${ms(scan)}  (first page ${beside(scanShare)})`);
     reader.close();
     db.close();
+    return figures;
   } finally {
     if (!ours.closed) ours.close();
     direct.close();
@@ -188,8 +196,11 @@ export async function run(): Promise<void> {
 }
 
 if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  run().then(
+    (figures) => console.log(summary(figures).join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

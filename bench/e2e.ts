@@ -17,6 +17,7 @@ import { startServer } from '../server';
 import { startTransport } from '../server/transport';
 import { HeadlessClient } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
+import { beside, figure, summary, type Figure } from './goals';
 
 const MESSAGES = 2000;
 const WARM_UP = 100;
@@ -104,19 +105,24 @@ async function transportRoundTrip(): Promise<Figures> {
   }
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<Figure[]> {
   const base = await transportRoundTrip();
   const ours = await messaging();
-  const ms = (value: number): string => `${value.toFixed(2)} ms`;
+  const ms = (value: number): string => `${value.toFixed(3)} ms`;
+  const ratio = figure('e2e p50 / transport round trip', ours.p50 / base.p50, '<=', 10, { unit: 'x', digits: 1 });
   console.log(`e2e: send, echo and receipt over ${MESSAGES} messages`);
   console.log(`  through server and both clients   p50 ${ms(ours.p50)}  p99 ${ms(ours.p99)}`);
   console.log(`  transport round trip of one call  p50 ${ms(base.p50)}  p99 ${ms(base.p99)}`);
-  console.log(`  ratio p50 ${(ours.p50 / base.p50).toFixed(1)}  p99 ${(ours.p99 / base.p99).toFixed(1)}`);
+  console.log(`  ratio p50 ${beside(ratio)}  p99 ${(ours.p99 / base.p99).toFixed(1)}x`);
+  return [ratio];
 }
 
 if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  run().then(
+    (figures) => console.log(summary(figures).join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

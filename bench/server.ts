@@ -17,6 +17,7 @@ import { Cmd } from '../src/core/commands';
 import { shortid } from '../src/core/shortid';
 import { nodeSocketFactory } from '../src/platform/node/socket';
 import { startServer, type TestUser } from '../server/index';
+import { beside, figure, summary, type Figure } from './goals';
 
 const PAIRS = 100;
 const MESSAGES_PER_PAIR = 100;
@@ -173,20 +174,25 @@ async function throughPlainRelay(): Promise<Figures> {
 
 const fixed = (value: number, digits = 1): string => value.toFixed(digits);
 
-export async function run(): Promise<void> {
+export async function run(): Promise<Figure[]> {
   const ours = await throughServer();
   const plain = await throughPlainRelay();
   console.log(`server fan-out, ${PAIRS} pairs x ${MESSAGES_PER_PAIR} messages, ${PAIRS * 2} connections`);
   console.log(`  delivered ${fixed(ours.perSecond, 0)} messages/s   send->receipt p50 ${fixed(ours.p50, 2)} ms  p99 ${fixed(ours.p99, 2)} ms`);
-  console.log(`  delivered / sent ${fixed(ours.delivered / SENT, 3)} (must be 1.0)`);
+  const delivered = figure('server delivered / sent', ours.delivered / SENT, '==', 1, { digits: 3 });
+  console.log(`  delivered / sent ${beside(delivered)}`);
   console.log(`plain ws relay of the same traffic (baseline)`);
   console.log(`  delivered ${fixed(plain.perSecond, 0)} messages/s   send->receipt p50 ${fixed(plain.p50, 2)} ms  p99 ${fixed(plain.p99, 2)} ms`);
   console.log(`ratio to baseline: throughput ${fixed(ours.perSecond / plain.perSecond, 2)}  p50 ${fixed(ours.p50 / plain.p50, 2)}  p99 ${fixed(ours.p99 / plain.p99, 2)}`);
+  return [delivered];
 }
 
 if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  run().then(
+    (figures) => console.log(summary(figures).join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

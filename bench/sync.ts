@@ -21,6 +21,7 @@ import { openDatabase } from '../src/utils/database';
 import { startServer, type LocalServer } from '../server';
 import { HeadlessClient } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
+import { beside, figure, summary, type Figure } from './goals';
 
 const GROUPS = 100;
 const PER_GROUP = 100;
@@ -118,7 +119,7 @@ async function bareInserts(): Promise<number[]> {
   return times;
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<Figure[]> {
   const server = await startServer({ log: silent, settings: { holdMs: 1000 } });
   try {
     const applied = Math.min(...(await pipeline(server)));
@@ -127,15 +128,20 @@ export async function run(): Promise<void> {
     console.log(`sync: one reply of ${MESSAGES.toLocaleString('en')} texts in ${GROUPS} conversations (best of ${ROUNDS})`);
     console.log(`  applied by the client   ${applied.toFixed(1)} ms  ${rate(applied)}`);
     console.log(`  bare prepared inserts   ${bare.toFixed(1)} ms  ${rate(bare)}`);
-    console.log(`  ratio ${(bare / applied).toFixed(2)} (goal >= 0.3)`);
+    const ratio = figure('sync bare inserts / applied', bare / applied, '>=', 0.3);
+    console.log(`  ratio ${beside(ratio)}`);
+    return [ratio];
   } finally {
     await server.close();
   }
 }
 
 if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  run().then(
+    (figures) => console.log(summary(figures).join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -14,6 +14,7 @@ import { type CborValue, decode, encode } from '../src/core/cbor';
 import { WSClient } from '../src/core/client';
 import { RC4X } from '../src/core/crypto';
 import { nodeSocketFactory } from '../src/platform/node/socket';
+import { beside, figure, summary, type Figure } from './goals';
 
 const MIB = 1024 * 1024;
 const CALLS = 10_000;
@@ -36,7 +37,7 @@ function rate(work: () => void, ms = 1000): number {
   return (runs * 1000) / elapsed;
 }
 
-function cipher(): void {
+function cipher(): Figure {
   const buffer = new Uint8Array(randomBytes(MIB));
   const rc4 = new RC4X(randomBytes(24));
   const keystream = new Uint8Array(randomBytes(MIB));
@@ -46,7 +47,9 @@ function cipher(): void {
   }) * (MIB / 1e6);
   console.log(`RC4X on 1 MiB buffers     ${fixed(ours)} MB/s`);
   console.log(`XOR with a keystream      ${fixed(xor)} MB/s`);
-  console.log(`ratio                     ${fixed(ours / xor, 2)} (goal >= 0.3)`);
+  const ratio = figure('RC4X / XOR', ours / xor, '>=', 0.3);
+  console.log(`ratio                     ${beside(ratio)}`);
+  return ratio;
 }
 
 /** A command-0 reply: 10 streams of 100 entries, each entry a message's stream array in bytes. */
@@ -74,7 +77,7 @@ function syncReply(): CborValue {
   return [123, 0, streams];
 }
 
-function cbor(): void {
+function cbor(): Figure {
   const reply = syncReply();
   const cborx = new CborxEncoder({ useRecords: false, tagUint8Array: false });
   const cborxDecoder = new CborxDecoder({ useRecords: false, mapsAsObjects: true });
@@ -85,8 +88,10 @@ function cbor(): void {
   const ourDecode = rate(() => decode(bytes));
   const theirDecode = rate(() => cborxDecoder.decode(theirBytes));
   console.log(`CBOR command-0 reply, 1,000 entries, ${bytes.length} bytes (cbor-x native strings: ${isNativeAccelerationEnabled})`);
-  console.log(`encode  ours ${fixed(ourEncode, 0)}/s  cbor-x ${fixed(theirEncode, 0)}/s  ratio ${fixed(ourEncode / theirEncode, 2)} (goal >= 0.8)`);
+  const encoding = figure('CBOR encode / cbor-x', ourEncode / theirEncode, '>=', 0.8);
+  console.log(`encode  ours ${fixed(ourEncode, 0)}/s  cbor-x ${fixed(theirEncode, 0)}/s  ratio ${beside(encoding)}`);
   console.log(`decode  ours ${fixed(ourDecode, 0)}/s  cbor-x ${fixed(theirDecode, 0)}/s  ratio ${fixed(ourDecode / theirDecode, 2)}`);
+  return encoding;
 }
 
 function percentile(sorted: number[], q: number): number {
@@ -171,7 +176,7 @@ async function echoWay(frame: Uint8Array): Promise<{ call: () => Promise<void>; 
   };
 }
 
-async function roundTrip(): Promise<void> {
+async function roundTrip(): Promise<Figure> {
   const data: CborValue = { uid: `u${randomBytes(11).toString('base64url')}`, text: 'hello' };
   const ourWay = await clientWay(data);
   const plainWay = await echoWay(Uint8Array.from(encode([1, 9, data])));
@@ -181,22 +186,25 @@ async function roundTrip(): Promise<void> {
     console.log(`round trip, ${CALLS} calls each`);
     console.log(`client + transport          p50 ${us(ours.p50)}  p99 ${us(ours.p99)}`);
     console.log(`plain ws echo, same bytes   p50 ${us(plain.p50)}  p99 ${us(plain.p99)}`);
-    console.log(`ratio                       p50 ${fixed(ours.p50 / plain.p50, 2)}  p99 ${fixed(ours.p99 / plain.p99, 2)} (goal <= 1.5)`);
+    const ratio = figure('round trip p50 / plain ws echo', ours.p50 / plain.p50, '<=', 1.5);
+    console.log(`ratio                       p50 ${beside(ratio)}  p99 ${fixed(ours.p99 / plain.p99, 2)}`);
+    return ratio;
   } finally {
     await ourWay.close();
     await plainWay.close();
   }
 }
 
-export async function run(): Promise<void> {
-  cipher();
-  cbor();
-  await roundTrip();
+export async function run(): Promise<Figure[]> {
+  return [cipher(), cbor(), await roundTrip()];
 }
 
 if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  run().then(
+    (figures) => console.log(summary(figures).join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }
