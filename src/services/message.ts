@@ -53,13 +53,18 @@ const MONEY_ACTIONS: Readonly<Record<string, { word: string; link: string; thing
   'transfer/return': { word: 'refunded', link: 'transfer:', thing: () => S.current.transfer.toLowerCase() },
 };
 
+/** A message's data as stored: JSON text, an integer beyond the exact numbers (a bigint) as its decimal text. */
+function dataText(data: CborValue): string | null {
+  return data === null ? null : JSON.stringify(data, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
+}
+
 function rowOf(message: Message): SqlValue[] {
   return [
     message.mid,
     message.sid,
     message.uid,
     message.type,
-    message.data === null ? null : JSON.stringify(message.data),
+    dataText(message.data),
     message.time,
     message.status,
   ];
@@ -177,7 +182,7 @@ export class MessageService {
     }
     if (changes.data !== undefined) {
       sets.push('data = ?');
-      values.push(changes.data === null ? null : JSON.stringify(changes.data));
+      values.push(dataText(changes.data));
     }
     if (sets.length === 0) return;
     // The conversation is part of the match: an id named in one conversation never changes another's message.
