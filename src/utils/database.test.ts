@@ -306,7 +306,7 @@ test('the browser driver reads and writes the same files as SQLCipher 4 here', a
     ['--import', 'tsx', child, path.join(dir, `${fromNode}.db`), out, fromWeb],
     { cwd: path.resolve(__dirname, '../..') },
   );
-  expect(JSON.parse(stdout)).toEqual({ rows: [{ mid: 'm1', data: '"written in node"' }] });
+  expect(JSON.parse(stdout)).toEqual({ rows: [{ mid: 'm1', data: '"written in node"' }], journal: [{ journal_mode: 'wal' }] });
 
   for (const [uid, mids] of [
     [fromNode, ['m1', 'w1']],

@@ -48,6 +48,9 @@ export const CIPHER_MISSING = 'SQLCipher library is not available, please check 
 
 const SCHEMA_VERSION = 1;
 
+/** Set at every open, once the key has read the file: the mode stays in the file, the level is the connection's. */
+const JOURNAL = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
+
 /** Tables in schema order; `group` is a keyword and stays in brackets. */
 const TABLES = ['friend', '[group]', 'member', 'profile', 'message', 'session', 'store'] as const;
 
@@ -227,7 +230,10 @@ export async function openDatabase(uid: string, options: OpenDatabaseOptions): P
   try {
     if (connection.cipherVersion() === null) throw new DatabaseError(CIPHER_MISSING);
     connection.exec(`PRAGMA key = ${quoted(keyWord + uid)};`);
-    if (readVersion(connection, uid) < SCHEMA_VERSION) {
+    const version = readVersion(connection, uid);
+    // Write-ahead log: a commit appends to the log and syncs only at checkpoints; the cipher covers the log too.
+    connection.exec(JOURNAL);
+    if (version < SCHEMA_VERSION) {
       createSchema(connection);
       log.info(`database ${uid}: ${JSON.stringify(connection.all('SELECT * FROM sqlite_master', NO_PARAMS))}`);
     }

@@ -68,6 +68,7 @@ async function main(): Promise<void> {
   sqlite3.capi.sqlite3_js_posix_create_file(memoryPath(nodeFile), new Uint8Array(await fs.readFile(nodeFile)));
   const existing = await openDatabase(uid, options);
   const rows = existing.select('SELECT mid, data FROM message ORDER BY id');
+  const journal = existing.select('PRAGMA journal_mode');
   existing.execute(insert, row);
   existing.close();
 
@@ -78,7 +79,7 @@ async function main(): Promise<void> {
   for (const name of [uid, newUid]) {
     await fs.writeFile(path.join(out, `${name}.db`), readMemoryFile(sqlite3, memoryPath(`${name}.db`)));
   }
-  process.stdout.write(JSON.stringify({ rows }));
+  process.stdout.write(JSON.stringify({ rows, journal }));
 }
 
 main().catch((error: unknown) => {

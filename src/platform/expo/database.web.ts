@@ -88,7 +88,8 @@ class WebConnection implements DriverConnection {
 /**
  * The browser preview's driver: the WebAssembly library on the main thread,
  * files kept in memory for the life of the page, in SQLCipher-4 mode so that
- * the format is the phone's. The mode is set on every open, before the key.
+ * the format is the phone's. The mode and the exclusive lock are set on every
+ * open, before the key.
  */
 export function expoDatabaseDriver(): DatabaseDriver {
   return {
@@ -96,7 +97,9 @@ export function expoDatabaseDriver(): DatabaseDriver {
       const sqlite3 = await webSqlite();
       const db = new sqlite3.oo1.DB(memoryPath(path), 'c');
       try {
-        db.exec("PRAGMA cipher='sqlcipher'; PRAGMA legacy=4;");
+        // The in-memory file system has no shared memory: one connection per file, holding its lock,
+        // keeps the write-ahead log's index in the connection's own memory.
+        db.exec("PRAGMA cipher='sqlcipher'; PRAGMA legacy=4; PRAGMA locking_mode=EXCLUSIVE;");
       } catch (error) {
         db.close();
         throw error;

@@ -1,4 +1,5 @@
 import SQLCipher, { type Statement as SQLCipherStatement } from '@signalapp/sqlcipher';
+import { promises as fs } from 'node:fs';
 import type { DatabaseDriver, DriverConnection, DriverStatement, SqlRow, SqlValue } from '../database';
 
 // The library types blobs as Uint8Array<ArrayBuffer>; ours may sit on any buffer.
@@ -55,7 +56,25 @@ class NodeConnection implements DriverConnection {
   }
 }
 
+/**
+ * Makes the file readable by its owner only before SQLite opens it: SQLite
+ * gives the log and shared-memory files beside it the mode of the file.
+ */
+async function ownerOnly(path: string): Promise<void> {
+  const handle = await fs.open(path, 'a', 0o600);
+  try {
+    await handle.chmod(0o600);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** SQLCipher 4 in Node (tests, headless clients, benchmarks); never part of the app. */
 export function nodeDatabaseDriver(): DatabaseDriver {
-  return { open: async (path) => new NodeConnection(new SQLCipher(path)) };
+  return {
+    open: async (path) => {
+      await ownerOnly(path);
+      return new NodeConnection(new SQLCipher(path));
+    },
+  };
 }
