@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { colors, spacing, type } from '../../../theme';
 import type { TextController } from '../text_controller';
@@ -24,10 +24,12 @@ export interface FieldProps {
 /** A labelled one-line field with an underline, on a text controller. */
 export const Field = observer(function Field(props: FieldProps): React.JSX.Element {
   const { controller, label, testID, keyboardType, secure, maxLength, filter, prefix, suffix, autoFocus, onSubmitEditing } = props;
+  // The underline turns blue while the field has the focus (in place of the browser's outline).
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.box}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.row}>
+      <Text style={[styles.label, focused && styles.focusedLabel]}>{label}</Text>
+      <View style={[styles.row, focused && styles.focusedRow]}>
         {prefix}
         <TextInput
           testID={testID}
@@ -43,6 +45,8 @@ export const Field = observer(function Field(props: FieldProps): React.JSX.Eleme
           autoComplete="off"
           autoFocus={autoFocus}
           onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
         {suffix}
       </View>
@@ -54,5 +58,7 @@ const styles = StyleSheet.create({
   box: { marginTop: spacing.lg },
   label: { ...type.caption, color: colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: colors.divider },
-  input: { ...type.body, flex: 1, color: colors.text, paddingVertical: spacing.sm, minWidth: 0 },
+  focusedLabel: { color: colors.primary },
+  focusedRow: { borderBottomColor: colors.primary },
+  input: { ...type.body, flex: 1, color: colors.text, paddingVertical: spacing.sm, minWidth: 0, outlineWidth: 0 },
 });
