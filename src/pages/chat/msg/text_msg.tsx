@@ -7,14 +7,17 @@ import { app } from '../../../services/app';
 import { detach } from '../../../services/detach';
 import { Helper } from '../../helper';
 import { Routes } from '../../route_names';
+import type { WebviewParams } from '../../shared/web_address';
 import { phoneNumber, webAddress } from './link_targets';
 import { MarkedText, type LinkLook } from './marked_text';
 import { BUBBLE_RADIUS, msgColors } from './msg_colors';
 
 /** The in-app browser with the marked address (not awaited). */
 function openAddress(marked: string): void {
-  const uri = webAddress(marked);
-  if (uri !== null) detach(app.log, 'web link', app.platform.navigation.push(Routes.webview, { uri }));
+  const url = webAddress(marked);
+  if (url === null) return;
+  const params: WebviewParams = { url };
+  detach(app.log, 'web link', app.platform.navigation.push(Routes.webview, { ...params }));
 }
 
 /** The phone sheet: call the number, or copy it. */
