@@ -157,6 +157,8 @@ export type MoneyRecord = {
   remark: string;
   time: number;
   receive: MoneyShare[];
+  /** Set once what was left went back to the sender (an expired red packet, a refunded transfer). */
+  return: { time: number } | null;
 };
 
 export type MoneyRecordData = { bid: string };

@@ -1,4 +1,4 @@
-import { app } from '../../../services/app';
+import { openHongbaoLink, openTransfer } from '../money/money_nav';
 
 export type TipLinkKind = 'hongbao' | 'transfer';
 
@@ -23,8 +23,8 @@ export function tipLink(link: string): { kind: TipLinkKind; id: string } | null 
   return null;
 }
 
-/** What a money link opens, by kind. This build has no money pages: the tap is logged. */
+/** What a money link opens, by kind: the details of that red packet or transfer. */
 export const tipLinkActions: Record<TipLinkKind, TipLinkAction> = {
-  hongbao: async (id) => app.log.info(`tip: hongbao ${id} has no details page in this build`),
-  transfer: async (id) => app.log.info(`tip: transfer ${id} has no details page in this build`),
+  hongbao: openHongbaoLink,
+  transfer: openTransfer,
 };

@@ -3,10 +3,11 @@ import { msgCard, msgHongbao, msgImage, msgText, msgTip, msgTransfer, msgVideo, 
 import { AudioMsgWidget } from './audio_msg';
 import { CardMsgWidget } from './card_msg';
 import { ImageMsgWidget } from './image_msg';
-import { MoneyFallbackMsg } from './money_fallback_msg';
 import { TextMsgWidget } from './text_msg';
 import { TipsMsgWidget } from './tips_msg';
 import { VideoMsgWidget } from './video_msg';
+import { HongbaoMsgWidget } from '../money/hongbao_msg';
+import { TransferMsgWidget } from '../money/transfer_msg';
 
 /** The view of one message kind: it draws the content; the list adds the frame where `framed`. */
 export interface MsgView {
@@ -23,6 +24,6 @@ export const msgViews: Readonly<Partial<Record<number, MsgView>>> = {
   [msgVoice]: { view: AudioMsgWidget, framed: true },
   [msgVideo]: { view: VideoMsgWidget, framed: true },
   [msgCard]: { view: CardMsgWidget, framed: true },
-  [msgHongbao]: { view: MoneyFallbackMsg, framed: true },
-  [msgTransfer]: { view: MoneyFallbackMsg, framed: true },
+  [msgHongbao]: { view: HongbaoMsgWidget, framed: true },
+  [msgTransfer]: { view: TransferMsgWidget, framed: true },
 };

@@ -1,0 +1,112 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Cmd, type MoneyRecord } from '../../../core/commands';
+import { S } from '../../../generated/l10n';
+import { app } from '../../../services/app';
+import { overlay } from '../../app/overlay';
+import { Face } from '../../shared/face';
+import { Money, receiveData } from './money';
+import { moneyColors } from './money_colors';
+import { pushHongbao } from './money_nav';
+
+/** What closes the dialog: the record to show on the details page. */
+type Close = (record: MoneyRecord | null) => void;
+
+const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }: { rbid: string; record: MoneyRecord; close: Close }) {
+  // Open and View details each run once at a time.
+  const [busy, setBusy] = useState(false);
+  const sender = app.friendService.friends.get(record.uid);
+  const run = async (work: () => Promise<void>): Promise<void> => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      setBusy(false);
+    }
+  };
+  const open = (): Promise<void> =>
+    run(async () => {
+      const result = await app.api.call(Cmd.receiveMoney, receiveData(record, rbid, 'receive'));
+      if (result.code === 0 && result.payload !== null) close(result.payload);
+      else app.platform.shell.toast(result.error ?? '');
+    });
+  const details = (): Promise<void> =>
+    run(async () => {
+      const fresh = await Money.getMoneyMap(rbid);
+      if (fresh !== null) close(fresh);
+    });
+  return (
+    <View style={styles.card} testID="hongbao-open-dialog">
+      <View style={styles.panel}>
+        <Face uri={sender?.faceUrl} size={48} radius={6} />
+        <Text style={styles.sentBy} numberOfLines={1}>{S.current.sent_by_who(sender?.showName ?? '')}</Text>
+        <Text style={styles.remark} numberOfLines={2}>{record.remark}</Text>
+      </View>
+      <View style={styles.curve} />
+      <Pressable
+        testID="hongbao-open"
+        accessibilityRole="button"
+        accessibilityState={{ busy }}
+        disabled={busy}
+        onPress={() => void open().catch((error: unknown) => app.log.error(`hongbao open: ${String(error)}`))}
+        style={({ pressed }) => [styles.coin, (pressed || busy) && styles.pressed]}
+      >
+        <Text style={styles.coinText}>{S.current.open}</Text>
+      </Pressable>
+      <View style={styles.foot}>
+        {record.uid === app.myUid && (
+          <Pressable testID="hongbao-view-details" accessibilityRole="link" disabled={busy} style={styles.link} onPress={() => void details().catch((error: unknown) => app.log.error(`hongbao details: ${String(error)}`))}>
+            <Text style={styles.linkText}>{S.current.view_hongbao_details}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+/** The open dialog of a red packet the user may still open; the details follow when it closes with a record. */
+export async function showOpenDialog(rbid: string, record: MoneyRecord): Promise<void> {
+  const shown = await overlay.dialog<MoneyRecord>({ dismissible: true, testID: 'hongbao-dialog' }, (close) => (
+    <OpenDialogView rbid={rbid} record={record} close={close} />
+  ));
+  if (shown !== null) pushHongbao(shown);
+}
+
+const WIDTH = 300;
+const styles = StyleSheet.create({
+  card: { width: WIDTH, height: 420, backgroundColor: moneyColors.red, borderRadius: 10, overflow: 'hidden', alignItems: 'center' },
+  panel: { width: '100%', height: 270, alignItems: 'center', paddingTop: 48, paddingHorizontal: 20, backgroundColor: moneyColors.red, zIndex: 1 },
+  sentBy: { marginTop: 12, fontSize: 16, color: moneyColors.gold },
+  remark: { marginTop: 16, fontSize: 22, color: moneyColors.gold, textAlign: 'center' },
+  // The panel's curved lower edge: the bottom of a wide ellipse in a darker red under it.
+  curve: {
+    position: 'absolute',
+    top: 270 - 60,
+    left: -WIDTH / 4,
+    width: WIDTH * 1.5,
+    height: 120,
+    borderRadius: WIDTH,
+    backgroundColor: moneyColors.red,
+    zIndex: 1,
+    borderBottomWidth: 2,
+    borderBottomColor: '#D94A3D',
+  },
+  coin: {
+    position: 'absolute',
+    top: 270 + 60 - 30 - 20,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: moneyColors.coin,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  pressed: { opacity: 0.6 },
+  coinText: { fontSize: 18, color: '#000000' },
+  foot: { position: 'absolute', bottom: 16, left: 0, right: 0, alignItems: 'center' },
+  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  linkText: { fontSize: 14, color: moneyColors.gold },
+});
