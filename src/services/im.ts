@@ -60,21 +60,28 @@ export class IMService {
     if (this.running) return;
     this.running = true;
     const generation = ++this._generation;
-    if (!skipLogin) {
-      const { app } = this;
-      const data = { did: app.did, model: app.model, version: app.version, push: null };
-      const result = await app.api.call(Cmd.signIn, data);
-      if (!this._live(generation)) return;
-      if (result.code === 0 && typeof result.payload === 'string') {
-        await app.platform.secureStore.set(TOKEN_KEY, result.payload);
-        if (!this._live(generation)) return;
-        app.api.token = result.payload;
-      } else if (result.error === ErrorText.unauth) {
-        void app.logout();
-        return;
-      }
-    }
+    if (!skipLogin && !(await this._signIn(generation))) return;
     void this.sync();
+  }
+
+  /**
+   * Command 4 with the device data, and the new token kept; false when the
+   * loop must not start (the token is refused, or the loop was stopped).
+   */
+  private async _signIn(generation: number): Promise<boolean> {
+    const { app } = this;
+    const data = { did: app.did, model: app.model, version: app.version, push: null };
+    const result = await app.api.call(Cmd.signIn, data);
+    if (!this._live(generation)) return false;
+    if (result.code === 0 && typeof result.payload === 'string') {
+      await app.platform.secureStore.set(TOKEN_KEY, result.payload);
+      if (!this._live(generation)) return false;
+      app.api.token = result.payload;
+    } else if (result.error === ErrorText.unauth) {
+      void app.logout();
+      return false;
+    }
+    return true;
   }
 
   /** Runs cycles until the loop is stopped; nobody awaits it. */
@@ -118,7 +125,11 @@ export class IMService {
     const data: SyncData = Object.fromEntries(api.connections === this.seenConnection ? this.positions : store.streams);
     const reply = await api.call(Cmd.sync, data, { timeout: 0 });
     if (!this._live(generation)) return true;
-    if (reply.code !== 0) return false;
+    if (reply.code !== 0) {
+      // A token the server no longer knows: the device sign-in decides, and its own "err_unauth" signs out.
+      if (reply.error === ErrorText.unauth) await this._signIn(generation);
+      return false;
+    }
 
     this.syncing = true;
     this.seenConnection = api.connections;
