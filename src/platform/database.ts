@@ -30,4 +30,13 @@ export interface DatabaseDriver {
    * the connection itself is synchronous.
    */
   open(path: string): Promise<DriverConnection>;
+  /**
+   * Moves a closed database file, with the files SQLite keeps beside it
+   * (journal, WAL), to another name; an existing file of that name is never
+   * replaced. Keeps a file that cannot be read instead of deleting it.
+   */
+  setAside(path: string, to: string): Promise<void>;
 }
+
+/** The files SQLite may keep beside a database file. */
+export const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'] as const;

@@ -100,6 +100,8 @@ export interface AppShell {
   releaseSplash(): void;
   /** A short message above every screen. */
   toast(text: string): void;
+  /** A dialog with one message over every screen; resolves when the user has closed it. */
+  alert(content: string, title: string): Promise<void>;
 }
 
 export interface Platform {

@@ -12,6 +12,7 @@ import { OSS } from '../utils/oss';
 import { FriendService } from './friend';
 import { GroupService } from './group';
 import { IMService } from './im';
+import { detach } from './detach';
 import { didChangeAppLifecycleState } from './lifecycle';
 import { getLocale, localeText, setLocale, type Locale } from './locale';
 import { MessageService } from './message';
@@ -19,7 +20,7 @@ import * as notifications from './notify';
 import { ota } from './ota';
 import { ProfileService } from './profile';
 import { SessionService } from './session';
-import { login, logout, TOKEN_KEY } from './sign_in';
+import { login, logout, resume, TOKEN_KEY } from './sign_in';
 import { StoreService } from './store';
 
 /** A field that `init` (or sign-in) sets once; reading it earlier is a programming error. */
@@ -122,6 +123,8 @@ export class AppService {
     const { platform } = this;
     this._sp ??= await platform.openPreferences();
     platform.shell.setSystemBars();
+    // A tap that started the app waits until start-up has signed in.
+    notifications.holdTaps(this);
     platform.notifications.initialise((payload) => this.onDidReceiveNotificationResponse(payload));
     if (platform.notifications.available) {
       await platform.notifications.requestPermission();
@@ -167,9 +170,9 @@ export class AppService {
     this._imService = new IMService(this);
     platform.appState.subscribe((state) => this.didChangeAppLifecycleState(state));
     platform.shell.releaseSplash();
-    void this.ota();
-    if (token !== null) await this.login(token, false);
-    else platform.navigation.replaceWithLogin();
+    detach(this.log, 'update check', this.ota());
+    if (token === null) platform.navigation.replaceWithLogin();
+    notifications.releaseTaps(this, token !== null && (await resume(this, token)));
   }
 
   /** Signs in with a session token; `isNew` when the sign-in screen has just obtained it. */

@@ -5,6 +5,7 @@
 import { runInAction } from 'mobx';
 import { S } from '../generated/l10n';
 import type { AppService } from './app';
+import { detach } from './detach';
 
 /** Each new notification replaces the one before. */
 const NOTIFICATION_ID = 0;
@@ -57,6 +58,24 @@ export async function checkNotification(app: AppService): Promise<void> {
 }
 
 /**
+ * Taps that come while start-up has not yet signed in: a tap that starts the
+ * app arrives before the user is. The last one is kept until start-up ends.
+ */
+const heldTaps = new WeakMap<AppService, { payload: string | null }>();
+
+/** From now until `releaseTaps`, a tap is kept instead of acted on. */
+export function holdTaps(app: AppService): void {
+  heldTaps.set(app, { payload: null });
+}
+
+/** Start-up has ended: with a user signed in, the kept tap opens its conversation; otherwise it is dropped. */
+export function releaseTaps(app: AppService, signedIn: boolean): void {
+  const held = heldTaps.get(app);
+  heldTaps.delete(app);
+  if (signedIn && held?.payload != null) detach(app.log, 'notification tap', onDidReceiveNotificationResponse(app, held.payload));
+}
+
+/**
  * The tap on a notification: opens the conversation of its payload, or, with
  * a chat or request list open, closes the top screen with that id so that the
  * screens beneath hand it down to the chat loop.
@@ -65,6 +84,11 @@ export async function onDidReceiveNotificationResponse(app: AppService, payload:
   if (payload === null || payload === '' || !'ugsr'.includes(payload[0])) return;
   // The own friend-request list is no conversation to open.
   if (payload.startsWith('ru')) return;
+  const held = heldTaps.get(app);
+  if (held !== undefined) {
+    held.payload = payload;
+    return;
+  }
   // A notification left over from a session that has ended since opens nothing.
   if (app.myUid === null) return;
   // A join request ("r" + group id) opens the group's chat.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promises as fs } from 'node:fs';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { CIPHER_MISSING, DatabaseError, openDatabase, type Database } from './database';
+import { CIPHER_MISSING, DatabaseError, openDatabase, UnreadableDatabaseError, type Database } from './database';
 import { nodeDatabaseDriver } from '../platform/node/database';
 import { nodeSettings } from '../platform/node/settings';
 import type { DatabaseDriver, DriverConnection } from '../platform/database';
@@ -77,6 +77,7 @@ function recordingDriver(cipher = true): DatabaseDriver & { calls: string[] } {
       };
       return wrapped;
     },
+    setAside: real.setAside,
   };
 }
 
@@ -111,8 +112,7 @@ describe('openDatabase', () => {
       expect(db.select(`PRAGMA table_info(${table})`).map((c) => c.name)).toEqual(columns);
     }
     expect(db.select('SELECT * FROM store')).toEqual([]);
-    expect(log.lines).toHaveLength(1);
-    for (const object of SCHEMA_OBJECTS) expect(log.lines[0]).toContain(`"name":"${object.name}"`);
+    expect(log.lines).toEqual([`database ${UID}: created, schema version 1, 7 tables`]);
 
     db.execute(INSERT_MESSAGE, ['m1', 's1', UID, 1, JSON.stringify('a very plain message text'), 1, 1]);
     db.close();
@@ -139,7 +139,7 @@ describe('openDatabase', () => {
 
     const driver = recordingDriver();
     const failure = open(uid, { word: 'its-a', driver });
-    await expect(failure).rejects.toThrow(DatabaseError);
+    await expect(failure).rejects.toThrow(UnreadableDatabaseError);
     await expect(failure).rejects.toThrow(/wrong key or damaged file/);
     const message = await failure.catch((e: Error) => e.message);
     expect(message).not.toContain('its-a');

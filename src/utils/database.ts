@@ -44,6 +44,9 @@ export interface OpenDatabaseOptions {
 
 export class DatabaseError extends Error {}
 
+/** The file is there but does not read with its key: damaged, or enciphered with another key word. */
+export class UnreadableDatabaseError extends DatabaseError {}
+
 export const CIPHER_MISSING = 'SQLCipher library is not available, please check your dependencies!';
 
 const SCHEMA_VERSION = 1;
@@ -187,7 +190,7 @@ function readVersion(connection: DriverConnection, uid: string): number {
     rows = connection.all('PRAGMA user_version;', NO_PARAMS);
   } catch (error) {
     // SQLCipher accepts any key; the first read is where a wrong one shows.
-    throw new DatabaseError(
+    throw new UnreadableDatabaseError(
       `the database of ${uid} cannot be read: wrong key or damaged file (${messageOf(error)})`,
       { cause: error },
     );
@@ -235,7 +238,8 @@ export async function openDatabase(uid: string, options: OpenDatabaseOptions): P
     connection.exec(JOURNAL);
     if (version < SCHEMA_VERSION) {
       createSchema(connection);
-      log.info(`database ${uid}: ${JSON.stringify(connection.all('SELECT * FROM sqlite_master', NO_PARAMS))}`);
+      const tables = connection.all("SELECT name FROM sqlite_master WHERE type = 'table'", NO_PARAMS).length;
+      log.info(`database ${uid}: created, schema version ${SCHEMA_VERSION}, ${tables} tables`);
     }
   } catch (error) {
     try {

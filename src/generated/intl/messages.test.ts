@@ -76,10 +76,10 @@ test('a lookup answers with the built-in text until a table is registered, then 
 });
 
 describe('the three tables', () => {
-  test('hold the 255 keys in character order, each a text or a function of the same arity in all three', () => {
-    expect(KEYS).toHaveLength(255);
+  test('hold the 256 keys in character order, each a text or a function of the same arity in all three', () => {
+    expect(KEYS).toHaveLength(256);
     expect([...KEYS].sort()).toEqual(KEYS);
-    expect(shape(en).filter((s) => s.endsWith(': text'))).toHaveLength(198);
+    expect(shape(en).filter((s) => s.endsWith(': text'))).toHaveLength(199);
     expect(Object.keys(zhHans)).toEqual(KEYS);
     expect(Object.keys(zhHant)).toEqual(KEYS);
     expect(shape(zhHans)).toEqual(shape(en));

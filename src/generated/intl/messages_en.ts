@@ -49,6 +49,8 @@ export const messages = {
   cover_message: 'Cover message',
   currency: 'Currency',
   current_version: 'Current version',
+  database_unreadable:
+    'The data kept on this device could not be read, so it has been set aside. After you sign in, your contacts, groups and recent messages are loaded again from the server.',
   delete: 'Delete',
   delete_account: 'Delete account',
   delete_account_intro:

@@ -49,6 +49,7 @@ export const messages: MessageTable = {
   cover_message: '祝福语',
   currency: '币种',
   current_version: '当前版本',
+  database_unreadable: '无法读取本设备上保存的数据，已将其另行保留。登录后，您的联系人、群组和最近的消息将从服务器重新加载。',
   delete: '删除',
   delete_account: '注销账号',
   delete_account_intro: '申请注销账号后，与该登录账号相关的所有数据将在3天后被清除，且无法恢复',

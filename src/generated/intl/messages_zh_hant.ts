@@ -49,6 +49,7 @@ export const messages: MessageTable = {
   cover_message: '祝福語',
   currency: '幣別',
   current_version: '目前版本',
+  database_unreadable: '無法讀取本裝置上保存的資料，已將其另行保留。登入後，您的聯絡人、群組和最近的消息將從伺服器重新載入。',
   delete: '刪除',
   delete_account: '刪除帳號',
   delete_account_intro: '申請刪除帳號後，與該登入帳號相關的所有資料將在3天後被清除，且無法復原',

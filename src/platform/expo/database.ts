@@ -1,5 +1,6 @@
 import { openDatabaseSync, type SQLiteBindValue, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
-import type { DatabaseDriver, DriverConnection, DriverStatement, SqlRow, SqlValue } from '../database';
+import { File } from 'expo-file-system';
+import { COMPANION_SUFFIXES, type DatabaseDriver, type DriverConnection, type DriverStatement, type SqlRow, type SqlValue } from '../database';
 
 class ExpoStatement implements DriverStatement {
   constructor(private readonly _statement: SQLiteStatement) {}
@@ -50,6 +51,14 @@ export function expoDatabaseDriver(): DatabaseDriver {
       // A fresh connection each time, so that every open sets its own key.
       const db = openDatabaseSync(path.slice(slash + 1), { useNewConnection: true }, path.slice(0, slash));
       return new ExpoConnection(db);
+    },
+    async setAside(path, to) {
+      const file = (name: string): File => new File('file://' + encodeURI(name));
+      await file(path).move(file(to));
+      for (const suffix of COMPANION_SUFFIXES) {
+        const companion = file(path + suffix);
+        if (companion.exists) await companion.move(file(to + suffix));
+      }
     },
   };
 }

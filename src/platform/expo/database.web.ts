@@ -106,5 +106,9 @@ export function expoDatabaseDriver(): DatabaseDriver {
       }
       return new WebConnection(db);
     },
+    // The preview's files live in memory for the page's life, made by this page's own opens.
+    setAside: async () => {
+      throw new Error('the browser preview keeps no database files to set aside');
+    },
   };
 }

@@ -3,19 +3,30 @@ import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform as ReactNativePlatform } from 'react-native';
+import { errorMessage } from '../../core/errors';
 import { overlay } from '../../pages/app/overlay';
+import { showAlertDialog } from '../../pages/helper/dialogs';
 import { systemBars } from '../../theme';
 import type { AppShell } from '../types';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.error(`${what}: ${errorMessage(error)}`);
+}
 
 export const expoShell: AppShell = {
   setSystemBars: () => {
     if (ReactNativePlatform.OS !== 'android') return;
     // The app draws edge to edge: the status bar is transparent over the title bar,
     // and the navigation bar shows the bottom bar's colour behind dark buttons.
-    void SystemUI.setBackgroundColorAsync(systemBars.navigationBarColor);
+    SystemUI.setBackgroundColorAsync(systemBars.navigationBarColor).catch(logFailure('navigation bar colour'));
     NavigationBar.setStyle(systemBars.navigationBarIcons);
     setStatusBarStyle('dark');
   },
-  releaseSplash: () => void SplashScreen.hideAsync(),
+  releaseSplash: () => {
+    SplashScreen.hideAsync().catch(logFailure('splash screen'));
+  },
   toast: (text) => overlay.toast(text),
+  alert: async (content, title) => {
+    await showAlertDialog(content, title);
+  },
 };

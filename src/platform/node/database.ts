@@ -1,6 +1,6 @@
 import SQLCipher, { type Statement as SQLCipherStatement } from '@signalapp/sqlcipher';
 import { promises as fs } from 'node:fs';
-import type { DatabaseDriver, DriverConnection, DriverStatement, SqlRow, SqlValue } from '../database';
+import { COMPANION_SUFFIXES, type DatabaseDriver, type DriverConnection, type DriverStatement, type SqlRow, type SqlValue } from '../database';
 
 // The library types blobs as Uint8Array<ArrayBuffer>; ours may sit on any buffer.
 type Params = Parameters<SQLCipherStatement['run']>[0];
@@ -56,6 +56,31 @@ class NodeConnection implements DriverConnection {
   }
 }
 
+async function moveWithoutReplacing(from: string, to: string): Promise<boolean> {
+  try {
+    // A link fails when the name is taken, where a rename would replace the file.
+    await fs.link(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+  await fs.unlink(from);
+  return true;
+}
+
+async function setAside(path: string, to: string): Promise<void> {
+  if (!(await moveWithoutReplacing(path, to))) throw new Error(`no database file at ${path}`);
+  for (const suffix of COMPANION_SUFFIXES) await moveWithoutReplacing(path + suffix, to + suffix);
+}
+
+/** Opens a file; the library's own log stays quiet, since every failure reaches the caller as an error anyway. */
+function openQuietly(path: string): SQLCipher {
+  const db = new SQLCipher(path);
+  // Reads nothing from the file: a wrong key would otherwise print "hmac check failed" lines to stderr.
+  db.exec('PRAGMA cipher_log_level = NONE;');
+  return db;
+}
+
 /**
  * Makes the file readable by its owner only before SQLite opens it: SQLite
  * gives the log and shared-memory files beside it the mode of the file.
@@ -74,7 +99,8 @@ export function nodeDatabaseDriver(): DatabaseDriver {
   return {
     open: async (path) => {
       await ownerOnly(path);
-      return new NodeConnection(new SQLCipher(path));
+      return new NodeConnection(openQuietly(path));
     },
+    setAside,
   };
 }
