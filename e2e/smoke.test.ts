@@ -1,27 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { startServer, type LocalServer } from '../server';
-import { hashid } from '../src/core/crypto';
-import { launchBrowser, phoneContext } from './support/browser';
-import { serveStatic } from './support/static_server';
+import { Cmd } from '../src/core/commands';
+import { expectUsable, openPhone, signedInPhone, snapshot, startPreview, type Preview } from './support/preview';
 
-const port = Number(process.env.RAVELT_E2E_PORT ?? 18911);
-let server: LocalServer;
-let site: Awaited<ReturnType<typeof serveStatic>>;
-let browser: Browser;
+let preview: Preview;
 
 before(async () => {
-  server = await startServer({ port });
-  site = await serveStatic('dist');
-  browser = await launchBrowser();
+  preview = await startPreview();
 });
 
 after(async () => {
-  await browser?.close();
-  await site?.close();
-  await server?.close();
+  await preview?.close();
 });
 
 async function until<T>(probe: () => T | undefined, timeoutMs: number): Promise<T> {
@@ -34,50 +23,45 @@ async function until<T>(probe: () => T | undefined, timeoutMs: number): Promise<
   }
 }
 
-test('the preview starts, connects with lang and time, and opens the sign-in route', async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+test('the preview starts, connects with lang and time, and shows the sign-in screen with nothing over it', async () => {
   const started = Date.now();
-  await page.goto(site.url);
-
-  const connection = await until(() => server.connections()[0], 30000);
+  const { context, page, errors } = await openPhone(preview);
+  const connection = await until(() => preview.server.connections()[0], 30000);
   assert.equal(connection.lang, 'en');
   assert.ok(connection.time >= started - 1000 && connection.time <= Date.now(), 'time is the connect time');
   assert.equal(connection.token, null);
 
-  await page.getByTestId('login-page').waitFor({ state: 'attached', timeout: 30000 });
-  mkdirSync('test-results', { recursive: true });
-  await page.screenshot({ path: 'test-results/smoke.png' });
+  await expectUsable(page.getByTestId('login-page'));
+  await expectUsable(page.getByTestId('account'));
+  assert.equal(await page.getByTestId('update-dialog').isVisible(), false);
+  assert.equal(await page.title(), 'Ravelt');
+  await snapshot(page, 'smoke');
   assert.deepEqual(errors, []);
   await context.close();
 });
 
-test('a stored token signs in: the in-memory encrypted database opens and the home route shows', async () => {
-  // The token belongs to one device: the browser's identifier is fixed so that its device id matches.
-  const device = 'e2e-browser';
-  const user = await server.createUser({ nick: 'Preview', did: hashid(device) });
-  const context = await phoneContext(browser);
-  await context.addInitScript(
-    ([token, id]: string[]) => {
-      window.sessionStorage.setItem('token', token);
-      window.localStorage.setItem('ravelt.device', id);
-    },
-    [user.token, device],
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('WebSocket')) errors.push(message.text());
-  });
-  await page.goto(site.url);
-
-  await until(() => server.connections().find((connection) => connection.token === user.token), 30000);
-  // Sign-in shows the home route only after the user's database has opened.
-  await page.getByTestId('home-page').waitFor({ state: 'attached', timeout: 30000 });
-  await page.screenshot({ path: 'test-results/signed_in.png' });
+test('a stored token signs in: the in-memory encrypted database opens and the home screen takes taps', async () => {
+  const { context, page, errors, user } = await signedInPhone(preview, { nick: 'Preview' });
+  assert.ok(preview.server.connections().some((connection) => connection.token === user.token));
+  await expectUsable(page.getByTestId('home-page'));
+  await snapshot(page, 'signed_in');
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the window title follows a change of language at once, before any navigation', async () => {
+  const { context, page, errors } = await openPhone(preview);
+  await page.getByTestId('language').tap();
+  await expectUsable(page.getByTestId('language-list-page'));
+  await page.getByTestId('language-zh_Hans').tap();
+  // The list closes only once the server has the new language: until then no navigation happens.
+  preview.server.delayNext(Cmd.language, 3000);
+  await page.getByTestId('language-save').tap();
+  await page.waitForFunction(() => document.title === '蓝柚舟', null, { timeout: 2500 });
+  assert.equal(await page.getByTestId('language-list-page').isVisible(), true);
+  await expectUsable(page.getByTestId('login-page'), 10000);
+  assert.equal(await page.title(), '蓝柚舟');
+  // Signed out, the server refuses the language command; the client logs the refusal and goes on.
+  assert.deepEqual(errors.filter((line) => line !== `${Cmd.language}:err_unauth`), []);
   await context.close();
 });

@@ -19,7 +19,13 @@ async function main(): Promise<void> {
   });
   consoleLogger.info(`ravelt local server: ${server.url} (resources ${server.resourceUrl}, storage ${server.ossEndpoint})`);
   const stop = (): void => {
-    void server.close().then(() => process.exit(0));
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        consoleLogger.error(`closing: ${errorMessage(error)}`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

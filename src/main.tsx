@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { errorMessage } from './core/errors';
 import { S } from './generated/l10n';
 import { createExpoPlatform } from './platform/expo';
 import { createApp, app } from './services/app';
@@ -29,9 +30,11 @@ async function prepare(): Promise<void> {
 const Root = observer(function Root(): React.JSX.Element | null {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    prepare().then(() => setReady(true), (error: unknown) => app.log.error(`start: ${String(error)}`));
+    prepare().then(() => setReady(true), (error: unknown) => app.log.error(`start: ${errorMessage(error)}`));
   }, []);
   if (!ready) return null;
+  // Read while rendering: a locale change renders the root again, and the window title follows at once.
+  const appName = S.current.app_name;
   return (
     <SafeAreaProvider>
       {/* A tap on anything that is not a control takes the keyboard away. */}
@@ -40,7 +43,7 @@ const Root = observer(function Root(): React.JSX.Element | null {
           <NavigationContainer
             ref={navigationRef}
             theme={appThemeData}
-            documentTitle={{ formatter: () => S.current.app_name }}
+            documentTitle={{ formatter: () => appName }}
             onStateChange={(state) => {
               settleRemovedRoutes(state);
               releaseControllers(new Set(state?.routes.map((route) => route.key)));
@@ -60,7 +63,7 @@ const Root = observer(function Root(): React.JSX.Element | null {
 });
 
 export function main(): void {
-  void SplashScreen.preventAutoHideAsync();
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => app.log.error(`splash screen: ${errorMessage(error)}`));
   createApp(createExpoPlatform(navigationPort));
   registerRootComponent(Root);
 }

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startServer, type LocalServer, type LocalServerOptions, type TestUser } from '../../server';
 import { hashid } from '../../src/core/crypto';
 import { launchBrowser, phoneContext } from './browser';
@@ -95,4 +95,13 @@ export async function signedInPhone(
 export async function snapshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results', { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/**
+ * Waits until the element is visible and would take a tap at its centre, as a
+ * user's finger would: anything drawn over it (a dialog, a busy layer) fails this.
+ */
+export async function expectUsable(locator: Locator, timeout = 30000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+  await locator.tap({ trial: true, timeout });
 }

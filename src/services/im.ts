@@ -4,6 +4,7 @@ import { Message, msgHongbao, msgReadMark, msgTransfer, type Seqs } from '../mod
 import { intOf, listOf, mapOf, textOf } from '../models/values';
 import type { Database } from '../utils/database';
 import type { AppService } from './app';
+import { detach } from './detach';
 import { TOKEN_KEY } from './sign_in';
 import type { Apply } from './fetched';
 import { errorMessage } from '../core/errors';
@@ -61,7 +62,7 @@ export class IMService {
     this.running = true;
     const generation = ++this._generation;
     if (!skipLogin && !(await this._signIn(generation))) return;
-    void this.sync();
+    detach(this.app.log, 'sync loop', this.sync());
   }
 
   /**
@@ -74,11 +75,16 @@ export class IMService {
     const result = await app.api.call(Cmd.signIn, data);
     if (!this._live(generation)) return false;
     if (result.code === 0 && typeof result.payload === 'string') {
-      await app.platform.secureStore.set(TOKEN_KEY, result.payload);
+      try {
+        await app.platform.secureStore.set(TOKEN_KEY, result.payload);
+      } catch (error) {
+        // The new token still serves this run; the next start tries the old one.
+        app.log.error(`device sign-in: the new token was not stored: ${errorMessage(error)}`);
+      }
       if (!this._live(generation)) return false;
       app.api.token = result.payload;
     } else if (result.error === ErrorText.unauth) {
-      void app.logout();
+      detach(app.log, 'sign-out', app.logout());
       return false;
     }
     return true;

@@ -1,12 +1,8 @@
 /** The app between foreground and background. */
 import type { AppLifecycleState } from '../platform/app_state';
 import type { AppService } from './app';
+import { detach } from './detach';
 import { cancelAll, checkNotification } from './notify';
-import { errorMessage } from '../core/errors';
-
-function logFailure(app: AppService, what: string): (error: unknown) => void {
-  return (error) => app.log.error(`${what}: ${errorMessage(error)}`);
-}
 
 /** Starts its asynchronous steps without waiting for them. */
 export function didChangeAppLifecycleState(app: AppService, state: AppLifecycleState): void {
@@ -14,10 +10,10 @@ export function didChangeAppLifecycleState(app: AppService, state: AppLifecycleS
     case 'resumed':
       app.background = false;
       app.platform.shell.setSystemBars();
-      cancelAll(app).catch(logFailure(app, 'cancelAll'));
+      detach(app.log, 'cancelAll', cancelAll(app));
       // Re-enters the open chat and request list where they hold unread messages.
       app.messageService.enter();
-      checkNotification(app).catch(logFailure(app, 'checkNotification'));
+      detach(app.log, 'checkNotification', checkNotification(app));
       break;
     case 'paused':
       app.background = true;

@@ -16,6 +16,7 @@ import { renewed } from '../models/renew';
 import { intOf, listOf, mapOf, textOf, type JsonMap } from '../models/values';
 import type { SqlValue, Statement } from '../utils/database';
 import type { AppService } from './app';
+import { detach } from './detach';
 import { errorMessage } from '../core/errors';
 
 const SAVE = 'REPLACE INTO message (mid, sid, uid, type, data, time, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
@@ -462,7 +463,7 @@ export class MessageService {
   }
 
   private _notify(sid: string): void {
-    void this.app.notify(sid);
+    detach(this.app.log, 'notification', this.app.notify(sid));
   }
 
   // ---- open chat and request list ----
@@ -708,7 +709,7 @@ export class MessageService {
 
   private _sendMark(state: number, sids: readonly string[]): void {
     const mark = Message.create(this.app, [state, ...sids], msgReadMark, { key: this.app.myUid });
-    void this.sendMessages([mark]);
+    detach(this.app.log, 'read mark', this.sendMessages([mark]));
   }
 
   /**

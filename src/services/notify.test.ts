@@ -153,7 +153,7 @@ test('a friend request arriving in the background notifies with its request list
     // Requests only exist where the user asks to confirm new friends.
     expect((await app.api.call(Cmd.setSelf, { attr: 1 })).code).toBe(0);
     didChangeAppLifecycleState(app, 'paused');
-    void app.imService.start(true);
+    await app.imService.start(true);
     expect(await peer.client.ok(Cmd.addFriend, { uid: user.uid, text: 'hello', vfy: true })).toBe(0);
     await waitFor(() => platform.notifications.shown.length > 0, 3000, 'the notification');
     expect(platform.notifications.shown).toEqual([expect.objectContaining({ payload: 'r' + user.uid, badge: 1 })]);

@@ -1,6 +1,7 @@
 /** Local notifications on the phone through expo-notifications. */
 import * as ExpoNotifications from 'expo-notifications';
 import { isIgnoringBatteryOptimizations } from '../../../modules/battery-optimization';
+import { errorMessage } from '../../core/errors';
 import type { MessageNotification, Notifications } from '../notifications';
 
 const CHANNEL = 'Messages';
@@ -12,7 +13,9 @@ export const expoNotifications: Notifications = {
   available: true,
   initialise(onTap) {
     ExpoNotifications.addNotificationResponseReceivedListener((response) => {
-      void onTap(payloadOf(response.notification.request.content.data));
+      onTap(payloadOf(response.notification.request.content.data)).catch((error: unknown) =>
+        console.error(`notification tap: ${errorMessage(error)}`),
+      );
     });
   },
   requestPermission: async () => (await ExpoNotifications.requestPermissionsAsync()).granted,
