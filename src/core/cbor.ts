@@ -485,7 +485,11 @@ function readValue(depth: number): CborValue {
   }
 }
 
-/** Decodes one complete CBOR item of plain values; throws a CborError when the bytes are not exactly that. */
+/**
+ * Decodes one complete CBOR item of plain values; throws a CborError when the
+ * bytes are not exactly that. Byte strings come back as views of one copy of
+ * the input: read them through their offset, never their whole buffer.
+ */
 export function decode(bytes: Uint8Array): CborValue {
   input = bytes;
   inputView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
