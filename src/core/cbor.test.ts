@@ -62,6 +62,9 @@ describe('CBOR', () => {
     expect(reply).toEqual([7, 0, [['system', [['1700000000000-1', new Uint8Array([1, 2])]]]]]);
     const bytes = reply[2][0][1][0][1];
     expect(Object.getPrototypeOf(bytes)).toBe(Uint8Array.prototype);
+    // The caller's buffer stays its own: a reply deciphered in place may be reused.
+    frame.fill(0);
+    expect([...bytes]).toEqual([1, 2]);
   });
 
   test('frames encoded one after the other stay intact, large ones included', () => {
