@@ -1,9 +1,9 @@
-import { errorMessage } from '../../core/errors';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 
 /** Starts `work` without waiting for it; a failure is logged under `what`, never dropped. */
 export function start(what: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => app.log.error(`${what}: ${errorMessage(error)}`));
+  detach(app.log, what, work);
 }
 
 /** A handler that starts `work` without waiting for it; a failure is logged under `what`. */
