@@ -6,6 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorMessage } from './core/errors';
 import { S } from './generated/l10n';
@@ -37,27 +38,30 @@ const Root = observer(function Root(): React.JSX.Element | null {
   const appName = S.current.app_name;
   return (
     <SafeAreaProvider>
-      {/* A tap on anything that is not a control takes the keyboard away. */}
-      <View style={{ flex: 1 }} onStartShouldSetResponder={() => { Keyboard.dismiss(); return false; }}>
-        <OverlayHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={appThemeData}
-            documentTitle={{ formatter: () => appName }}
-            onStateChange={(state) => {
-              settleRemovedRoutes(state);
-              releaseControllers(new Set(state?.routes.map((route) => route.key)));
-            }}
-          >
-            <Stack.Navigator initialRouteName="app" screenOptions={{ headerShown: false }}>
-              {Object.entries(routes).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} options={name === 'app' ? { gestureEnabled: false } : undefined} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <UpdateDialogHost />
-        </OverlayHost>
-      </View>
+      {/* The keyboard's height frame by frame, for the screens whose input bars ride on it (the chat). */}
+      <KeyboardProvider>
+        {/* A tap on anything that is not a control takes the keyboard away. */}
+        <View style={{ flex: 1 }} onStartShouldSetResponder={() => { Keyboard.dismiss(); return false; }}>
+          <OverlayHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={appThemeData}
+              documentTitle={{ formatter: () => appName }}
+              onStateChange={(state) => {
+                settleRemovedRoutes(state);
+                releaseControllers(new Set(state?.routes.map((route) => route.key)));
+              }}
+            >
+              <Stack.Navigator initialRouteName="app" screenOptions={{ headerShown: false }}>
+                {Object.entries(routes).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} options={name === 'app' ? { gestureEnabled: false } : undefined} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <UpdateDialogHost />
+          </OverlayHost>
+        </View>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 });

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { Session } from '../../models/session';
 import { app } from '../../services/app';
 import { colors } from '../../theme';
@@ -16,7 +17,7 @@ function Divider(): React.JSX.Element {
 export const RecentPage = observer(function RecentPage() {
   const sessions = app.sessionService.sessionList;
   return (
-    <View style={styles.page} testID="recent-page">
+    <GestureHandlerRootView style={styles.page} testID="recent-page">
       <FlashList<Session>
         data={sessions}
         keyExtractor={(session) => session.sid as string}
@@ -26,7 +27,7 @@ export const RecentPage = observer(function RecentPage() {
         onScroll={() => openRow.closeAll()}
         scrollEventThrottle={64}
       />
-    </View>
+    </GestureHandlerRootView>
   );
 });
 
