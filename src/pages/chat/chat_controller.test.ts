@@ -1,0 +1,272 @@
+import { Cmd } from '../../core/commands';
+import { Message, msgText, msgTip } from '../../models/message';
+import type { RecordedRoute } from '../../platform/node/navigation';
+import type { LocalServer } from '../../../server';
+import { HeadlessClient } from '../../../test/support/headless';
+import { testServer } from '../../../test/support/server';
+import { waitFor } from '../../../test/support/wait';
+import { belowEmoji, belowKeyboard, ChatPageController, type FocusTarget } from './chat_controller';
+
+const SCREEN = 800;
+
+describe('the chat controller', () => {
+  let server: LocalServer;
+  let alice: HeadlessClient;
+  let bob: HeadlessClient;
+  let route: RecordedRoute;
+  let chat: ChatPageController;
+  let opened: Promise<void>;
+  const focus = { focus: jest.fn(), blur: jest.fn() } satisfies FocusTarget;
+
+  beforeAll(async () => {
+    server = await testServer();
+    [alice, bob] = await Promise.all([HeadlessClient.start(server, { nick: 'Alice' }), HeadlessClient.start(server, { nick: 'Bob' })]);
+    await alice.befriend(bob);
+  });
+
+  afterAll(async () => {
+    await Promise.all([alice.close(), bob.close()]);
+    await server.close();
+  });
+
+  /** Opens Alice's chat with sid as the app does, with a fresh controller on it. */
+  async function open(sid: string): Promise<void> {
+    opened = alice.app.messageService.gotoChat(sid);
+    route = await alice.platform.navigation.waitFor('chat');
+    chat = new ChatPageController(alice.app, sid, () => SCREEN);
+    chat.onInit();
+    chat.input = focus;
+    focus.focus.mockClear();
+    focus.blur.mockClear();
+  }
+
+  async function close(): Promise<void> {
+    chat.onClose();
+    route.close();
+    await opened;
+  }
+
+  describe('sending text', () => {
+    beforeEach(() => open(bob.uid));
+    afterEach(close);
+
+    it.each<[string, string, unknown[]]>([
+      ['a link and a number', 'see example.com/a. or 138-1234-5678', ['url', 4, 18, 'tel', 22, 35]],
+      ['an e-mail address', 'bob@example.org', ['url', 4, 15]],
+      ['blanks and a line break, untrimmed', '  \n ', []],
+      ['an emoji before a link', '😀 x.cn', ['url', 3, 7]],
+    ])('sends %s with its marks, stored, shown and received alike', async (_, text, marks) => {
+      chat.setInputText(text);
+      await chat.sendText();
+      expect(chat.inputText).toBe('');
+      expect(focus.focus).toHaveBeenCalledTimes(1);
+      const shown = alice.app.messageService.lastMessage as Message;
+      expect([shown.type, shown.data, shown.sid, shown.uid]).toEqual([msgText, [text, marks], bob.uid, alice.uid]);
+      const received = await bob.waitForMessage(alice.uid, (m) => m.mid === shown.mid);
+      expect(received.data).toEqual([text, marks]);
+      await alice.waitForMessage(bob.uid, (m) => m.mid === shown.mid && m.status === 1);
+    });
+
+    it('sends nothing for an empty field, keeping the focus; with a panel open the focus stays away', async () => {
+      const shown = alice.app.messageService.newerMessages.length;
+      await chat.sendText();
+      expect(focus.focus).toHaveBeenCalledTimes(1);
+      chat.setKeyboardIndex(belowEmoji);
+      chat.setInputText('with the emoji panel open');
+      await chat.sendText();
+      expect(focus.focus).toHaveBeenCalledTimes(1);
+      expect(alice.app.messageService.newerMessages.length).toBe(shown + 1);
+    });
+
+    it('marks a refused send failed', async () => {
+      server.failNext(Cmd.send, 'err_server');
+      chat.setInputText('refused');
+      await chat.sendText();
+      const shown = alice.app.messageService.lastMessage as Message;
+      expect([shown.data, shown.status]).toEqual([['refused', []], -1]);
+      expect(alice.message(shown.mid as string)?.status).toBe(-1);
+    });
+
+    it('recalls a message on both sides, and answers the error of a refused recall', async () => {
+      chat.setInputText('to be recalled');
+      await chat.sendText();
+      const sent = alice.app.messageService.lastMessage as Message;
+      await bob.waitForMessage(alice.uid, (m) => m.mid === sent.mid);
+      server.failNext(Cmd.send, 'err_server');
+      expect(await chat.recall(sent)).toBe('err_server');
+      expect(await chat.recall(sent)).toBeNull();
+      await bob.waitForMessage(alice.uid, (m) => m.mid === sent.mid && m.type === msgTip);
+      await alice.waitForMessage(bob.uid, (m) => m.mid === sent.mid && m.type === msgTip);
+    });
+  });
+
+  describe('scrolling', () => {
+    const peer = `u${'Q'.repeat(15)}`;
+
+    beforeAll(() => {
+      const start = Date.now() - 100000;
+      for (let k = 0; k < 45; k++) {
+        const message = Message.create(alice.app, [`m ${k}`, []], msgText, { sid: peer, uid: peer, time: start + k, seqs: [start + k, k], status: 1 });
+        alice.app.messageService.addMessage(message);
+      }
+    });
+    beforeEach(() => open(peer));
+    afterEach(close);
+
+    const at = (offset: number, contentHeight = 5000): { offset: number; contentHeight: number; viewportHeight: number } => ({
+      offset,
+      contentHeight,
+      viewportHeight: 600,
+    });
+
+    it('is at the bottom within half a screen of the end', () => {
+      chat.onScroll(at(4400 - SCREEN / 2 + 1));
+      expect(chat.atBottom).toBe(true);
+      chat.onScroll(at(4400 - SCREEN / 2 - 1));
+      expect(chat.atBottom).toBe(false);
+    });
+
+    it('loads older pages within half a screen of the top until one comes back empty, then never again', () => {
+      const service = alice.app.messageService;
+      const load = jest.spyOn(service, 'loadMessages');
+      chat.onScroll(at(SCREEN / 2));
+      expect(load).not.toHaveBeenCalled();
+      chat.onScroll(at(SCREEN / 2 - 1));
+      chat.onScroll(at(0));
+      expect(service.olderMessages).toHaveLength(25);
+      expect(chat.noMoreOlder).toBe(false);
+      chat.onScroll(at(0));
+      expect(chat.noMoreOlder).toBe(true);
+      expect(load).toHaveBeenCalledTimes(3);
+      chat.onScroll(at(0));
+      expect(load).toHaveBeenCalledTimes(3);
+      load.mockRestore();
+    });
+
+    it('follows the end frame by frame until nothing lies below, and stops when the chat closes', async () => {
+      const scrollToEnd = jest.fn(() => {
+        // The list reaches the end one frame later.
+        setTimeout(() => chat.onScroll(at(4400)), 0);
+      });
+      chat.scroller = { scrollToEnd };
+      chat.onScroll(at(1000));
+      chat.scrollToLastMessage();
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+      await waitFor(() => chat.metrics?.offset === 4400, 1000, 'the end');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const jumps = scrollToEnd.mock.calls.length;
+      expect(jumps).toBeLessThanOrEqual(2);
+      expect(chat.atBottom).toBe(true);
+
+      // A build while reading older messages leaves the list where it is; touching holds it too.
+      chat.onScroll(at(1000, 6000));
+      chat.afterListBuild();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(scrollToEnd).toHaveBeenCalledTimes(jumps);
+      chat.onListPointerDown();
+      chat.atBottom = true;
+      chat.afterListBuild();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(scrollToEnd).toHaveBeenCalledTimes(jumps);
+      chat.onListPointerUp();
+
+      // A panel opening below scrolls to the end whatever was read.
+      const resized = jest.fn();
+      chat.scroller = { scrollToEnd: resized };
+      chat.onScroll(at(1000, 6000));
+      chat.onViewportResize();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(resized).toHaveBeenCalled();
+
+      // Once closed, a pending frame does nothing.
+      const late = jest.fn();
+      chat.scroller = { scrollToEnd: late };
+      chat.onScroll(at(1000, 6000));
+      chat.onViewportResize();
+      chat.onClose();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(late).not.toHaveBeenCalled();
+    });
+
+    it('touching the list closes a panel and takes the focus away', () => {
+      chat.setKeyboardIndex(belowEmoji);
+      chat.onListPointerDown();
+      expect([chat.keyboardIndex, chat.touching]).toEqual([belowKeyboard, true]);
+      expect(focus.blur).toHaveBeenCalled();
+      chat.onListPointerUp();
+      expect(chat.touching).toBe(false);
+    });
+  });
+
+  describe('hold-to-talk and closing', () => {
+    beforeEach(() => open(bob.uid));
+    afterEach(close);
+
+    it('discards a clip slid more than 60 px up and keeps one slid back; a second release does nothing', async () => {
+      const start = jest.spyOn(chat.recorder, 'start');
+      const stop = jest.spyOn(chat.recorder, 'stop');
+      await chat.onPointerDown(500);
+      expect([chat.recording, chat.voiceOverlay, chat.pointerStartY]).toEqual([true, true, 500]);
+      expect(start).toHaveBeenCalledTimes(1);
+      chat.onPointerMove(439);
+      expect(chat.voiceCancel).toBe(true);
+      chat.onPointerMove(450);
+      expect(chat.voiceCancel).toBe(false);
+      chat.onPointerUp();
+      chat.onPointerUp();
+      expect([chat.recording, chat.voiceOverlay, chat.pointerStartY]).toEqual([false, false, 0]);
+      expect(stop).toHaveBeenCalledTimes(1);
+    });
+
+    it('starts nothing when the finger is lifted while the permission is read; a refusal says so', async () => {
+      let grant!: (granted: boolean) => void;
+      jest.spyOn(chat.recorder, 'hasPermission').mockReturnValue(new Promise((resolve) => (grant = resolve)));
+      const start = jest.spyOn(chat.recorder, 'start');
+      const down = chat.onPointerDown(500);
+      chat.onPointerUp();
+      grant(true);
+      await down;
+      expect(start).not.toHaveBeenCalled();
+      expect(chat.recording).toBe(false);
+
+      jest.spyOn(chat.recorder, 'hasPermission').mockResolvedValue(false);
+      jest.spyOn(chat.recorder, 'requestPermission').mockResolvedValue(false);
+      await chat.onPointerDown(500);
+      expect(alice.platform.shell.toasts.at(-1)).toBe('Permission denied');
+    });
+
+    it('a gesture the system takes away ends with the clip discarded', async () => {
+      const stop = jest.spyOn(chat.recorder, 'stop');
+      await chat.onPointerDown(500);
+      chat.onPointerCancel();
+      expect([chat.voiceCancel, chat.recording, chat.pointerStartY]).toEqual([true, false, 0]);
+      expect(stop).toHaveBeenCalledTimes(1);
+    });
+
+    it('closing ends the recording, the player and the panels, and hands nothing back afterwards', async () => {
+      const dispose = jest.spyOn(chat.recorder, 'dispose');
+      const stopPlayer = jest.spyOn(chat.player, 'stop');
+      await chat.onPointerDown(500);
+      chat.setKeyboardIndex(belowEmoji);
+      chat.onClose();
+      expect(dispose).toHaveBeenCalledTimes(1);
+      expect(stopPlayer).toHaveBeenCalledTimes(1);
+      expect([chat.keyboardIndex, chat.recording, chat.voiceOverlay, chat.input]).toEqual([belowKeyboard, false, false, null]);
+      expect(focus.blur).toHaveBeenCalled();
+      chat.handBack('gOTHERGROUPXXXXX');
+      expect(alice.platform.navigation.top).toBe(route);
+    });
+  });
+
+  it('hands back another conversation id by closing the chat with it, and nothing else', async () => {
+    await open(bob.uid);
+    for (const result of [null, undefined, '', bob.uid, 7]) chat.handBack(result);
+    expect(alice.platform.navigation.top).toBe(route);
+    chat.handBack('gOTHERGROUPXXXXX');
+    const next = await alice.platform.navigation.waitFor('chat');
+    expect(next.params).toEqual({ sid: 'gOTHERGROUPXXXXX' });
+    chat.onClose();
+    next.close();
+    await opened;
+  });
+});
