@@ -19,14 +19,14 @@ export function qrPng(text: string, options: { side?: number; transparent?: bool
       png.data[p + 3] = dark || options.transparent !== true ? 255 : 0;
     }
   }
-  return PNG.sync.write(png);
+  return PNG.sync.write(png, { filterType: 0 });
 }
 
 /** A PNG of one colour, `width` × `height`. */
 export function plainPng(width: number, height: number, grey = 255): Buffer {
   const png = new PNG({ width, height });
   png.data.fill(grey);
-  return PNG.sync.write(png);
+  return PNG.sync.write(png, { filterType: 0 });
 }
 
 /**

@@ -52,7 +52,7 @@ export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCam
         const context = canvas.getContext('2d', { willReadFrequently: true });
         if (context !== null) {
           context.drawImage(video, 0, 0, canvas.width, canvas.height);
-          const text = decodePixels(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, 'all');
+          const text = decodePixels(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, { kinds: 'all' });
           if (text !== null && !paused && !gone) handlers.current.onCode(text);
         }
       }

@@ -2,7 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import QRCode from 'qrcode';
 import { plainPng, qrPng } from '../../../e2e/support/qr_media';
+import { decodePixels } from '../qr_decoder';
 import { nodeQRDecoder } from './qr_decoder';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'ravelt-qr-decoder-'));
@@ -37,4 +39,59 @@ test.each([
 
 test('a missing file is an error, not an empty result', async () => {
   await expect(nodeQRDecoder.decodeFile(path.join(folder, 'missing.png'))).rejects.toThrow();
+});
+
+describe('clean pictures of saved cards', () => {
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  let seed = 19;
+  /** A made-up id of the server's form, the same on every run. */
+  function id(kind: string): string {
+    let text = kind;
+    while (text.length < 16) {
+      // xorshift32
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      text += ALPHABET[(seed >>> 0) % 64];
+    }
+    return text;
+  }
+
+  /**
+   * A card as it is saved: avatar, name and hint bars around a code of the
+   * encoder the card draws with, its 200-point band at `ratio` pixels a point.
+   */
+  function cardPicture(text: string, ratio: number): { rgba: Uint8ClampedArray; width: number; height: number } {
+    const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+    const side = 200 * ratio;
+    const width = 320 * ratio;
+    const height = 410 * ratio;
+    const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
+    const box = (x: number, y: number, w: number, h: number, grey: number): void => {
+      for (let row = y * ratio; row < (y + h) * ratio; row++) rgba.fill(grey, (row * width + x * ratio) * 4, (row * width + (x + w) * ratio) * 4);
+    };
+    box(16, 16, 48, 48, 200);
+    box(76, 33, 124, 17, 0);
+    box(86, 80, 148, 12, 140);
+    box(50, 333, 220, 12, 140);
+    box(110, 380, 100, 13, 60);
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        if (!modules.get(Math.floor((y * modules.size) / side), Math.floor((x * modules.size) / side))) continue;
+        const at = ((115 * ratio + y) * width + 60 * ratio + x) * 4;
+        rgba.fill(0, at, at + 3);
+      }
+    }
+    return { rgba, width, height };
+  }
+
+  test('every one of 30 cards, at one, two and three pixels a point, gives back its link', () => {
+    const missed: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const link = i % 2 === 0 ? `https://ravelt.app/${id('u')}` : `https://ravelt.app/${id('g')}/${id('u')}`;
+      const { rgba, width, height } = cardPicture(link, 1 + (i % 3));
+      if (decodePixels(rgba, width, height, { thorough: true }) !== link) missed.push(`${link} at ${1 + (i % 3)}x`);
+    }
+    expect(missed).toEqual([]);
+  });
 });
