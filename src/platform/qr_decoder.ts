@@ -23,19 +23,23 @@ export type CodeKinds = 'qr' | 'all';
 
 export interface DecodeOptions {
   kinds?: CodeKinds;
-  /** A picked file (not a live camera frame, where the next frame comes soon): worth every pass of the ladder. */
-  thorough?: boolean;
+  /**
+   * One look only, with this step of the ladder (counted round it): a live
+   * camera takes one step a frame, as the next frame comes soon. Absent: the
+   * whole ladder, as for a picked file.
+   */
+  step?: number;
 }
 
-/** One look at the picture: resampled so that its longer side has `side` pixels (by area, or nearest pixel). */
+/** One look at the picture: as it is, or resampled so that its longer side has `side` pixels (by area, or nearest pixel). */
 type Pass = { side: number; by: 'area' | 'nearest' } | 'original';
 
 /**
  * ZXing's finder-pattern search misses some codes on clean, pixel-exact
  * pictures (screenshots, saved cards, large modules) that it finds once the
  * picture is smaller and its edges softer; which size works differs from code
- * to code. The ladder below found every code but about one in a thousand
- * rendered cards; the live scan takes its first two steps.
+ * to code. This ladder found every code but about one in a thousand rendered
+ * cards.
  */
 const LADDER: readonly Pass[] = [
   'original',
@@ -46,7 +50,6 @@ const LADDER: readonly Pass[] = [
   { side: 0.75, by: 'nearest' },
   { side: 0.5, by: 'nearest' },
 ];
-const LIVE_STEPS = 2;
 
 /**
  * The text of the first code in an RGBA picture (4 bytes a pixel, rows top to
@@ -64,7 +67,8 @@ export function decodePixels(rgba: ArrayLike<number>, width: number, height: num
   const picture: Picture = { luminance, width, height };
   const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true]]);
   if ((options.kinds ?? 'qr') === 'qr') hints.set(DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]);
-  const passes = options.thorough === true ? LADDER : LADDER.slice(0, LIVE_STEPS);
+  const { step } = options;
+  const passes = step === undefined ? LADDER : [LADDER[((step % LADDER.length) + LADDER.length) % LADDER.length]];
   for (const pass of passes) {
     const look = resampled(picture, pass);
     if (look === null) continue;
@@ -72,7 +76,7 @@ export function decodePixels(rgba: ArrayLike<number>, width: number, height: num
     const text = decodeWith(new BinaryBitmap(new HybridBinarizer(source)), hints) ?? decodeWith(new BinaryBitmap(new GlobalHistogramBinarizer(source)), hints);
     if (text !== null) return text === '' ? null : text;
   }
-  if (options.thorough !== true) return null;
+  if (step !== undefined) return null;
   // Last, a lone code on a plain ground.
   const lone = decodeWith(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height))), new Map([...hints, [DecodeHintType.PURE_BARCODE, true]]));
   return lone === '' ? null : lone;

@@ -38,6 +38,7 @@ export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCam
     const canvas = document.createElement('canvas');
     let stream: MediaStream | null = null;
     let paused = false;
+    let step = 0;
     let gone = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -52,7 +53,8 @@ export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCam
         const context = canvas.getContext('2d', { willReadFrequently: true });
         if (context !== null) {
           context.drawImage(video, 0, 0, canvas.width, canvas.height);
-          const text = decodePixels(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, { kinds: 'all' });
+          // One step of the decoder's ladder a frame, the next step on the next frame.
+          const text = decodePixels(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, { kinds: 'all', step: step++ });
           if (text !== null && !paused && !gone) handlers.current.onCode(text);
         }
       }

@@ -25,7 +25,7 @@ export const expoQRDecoder: QRDecoder = {
       context.fillStyle = '#FFFFFF';
       context.fillRect(0, 0, width, height);
       context.drawImage(bitmap, 0, 0, width, height);
-      return decodePixels(context.getImageData(0, 0, width, height).data, width, height, { thorough: true });
+      return decodePixels(context.getImageData(0, 0, width, height).data, width, height);
     } finally {
       bitmap.close();
     }

@@ -90,8 +90,30 @@ describe('clean pictures of saved cards', () => {
     for (let i = 0; i < 30; i++) {
       const link = i % 2 === 0 ? `https://ravelt.app/${id('u')}` : `https://ravelt.app/${id('g')}/${id('u')}`;
       const { rgba, width, height } = cardPicture(link, 1 + (i % 3));
-      if (decodePixels(rgba, width, height, { thorough: true }) !== link) missed.push(`${link} at ${1 + (i % 3)}x`);
+      if (decodePixels(rgba, width, height) !== link) missed.push(`${link} at ${1 + (i % 3)}x`);
     }
     expect(missed).toEqual([]);
   });
+});
+
+test('a live look takes one step of the ladder: a code the full-size look misses, a later step finds', () => {
+  // A code that the look at full size misses (found while building the ladder).
+  const link = 'https://ravelt.app/g-kpKlu9vCV4jecv/uGwxJkb62kn8aP7m';
+  const modules = QRCode.create(link, { errorCorrectionLevel: 'M' }).modules;
+  const side = 400;
+  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
+  const margin = 40;
+  for (let y = 0; y < side - 2 * margin; y++) {
+    for (let x = 0; x < side - 2 * margin; x++) {
+      if (!modules.get(Math.floor((y * modules.size) / (side - 2 * margin)), Math.floor((x * modules.size) / (side - 2 * margin)))) continue;
+      rgba.fill(0, ((margin + y) * side + margin + x) * 4, ((margin + y) * side + margin + x) * 4 + 3);
+    }
+  }
+  const found = Array.from({ length: 7 }, (_, step) => decodePixels(rgba, side, side, { step }));
+  expect(found[0]).toBeNull();
+  expect(found).toContain(link);
+  // Steps count round the ladder.
+  const finding = found.indexOf(link);
+  expect(decodePixels(rgba, side, side, { step: finding + 7 })).toBe(link);
+  expect(decodePixels(rgba, side, side)).toBe(link);
 });

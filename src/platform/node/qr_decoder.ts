@@ -13,6 +13,6 @@ export const nodeQRDecoder: QRDecoder = {
     } catch {
       return null;
     }
-    return decodePixels(png.data, png.width, png.height, { thorough: true });
+    return decodePixels(png.data, png.width, png.height);
   },
 };
