@@ -158,6 +158,11 @@ export class GroupStore {
     return this._requests.get(mid) ?? null;
   }
 
+  /** A group's join requests that are still pending. */
+  pendingRequests(gid: string): JoinRequest[] {
+    return [...this._requests.values()].filter((request) => request.gid === gid && !request.done);
+  }
+
   private _live(gid: string): GroupRecord {
     const group = this._groups.get(gid);
     if (!group || group.attr & ATTR_DISBANDED) throw new Error(`no live group ${gid}`);

@@ -359,6 +359,11 @@ export class UserStore {
     this._requests.delete(rid);
   }
 
+  /** The pending requests between two users, in either direction. */
+  requestsBetween(a: string, b: string): FriendRequest[] {
+    return [...this._requests.values()].filter((r) => (r.from === a && r.to === b) || (r.from === b && r.to === a));
+  }
+
   // ---- internals
 
   private _row(uid: string): UserRow {

@@ -177,6 +177,30 @@ describe('the sync loop under faults', () => {
     await alice.close();
   });
 
+  it('stores a message of a type it does not know and previews it as "[Messages]", where its stream may write', async () => {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    const newer: CborValue[] = [77, { from: 'a newer client' }, shortid('m'), bob.uid, bob.uid];
+    const refused: CborValue[][] = [
+      [78, null, null, bob.uid, bob.uid],
+      [78, null, shortid('m'), null, bob.uid],
+      // Bob's entry in Alice's stream may write only into their own conversation.
+      [78, null, shortid('m'), carol.uid, bob.uid],
+      [0, null, shortid('m'), bob.uid, bob.uid],
+    ];
+    const good = texts(1);
+    inject(alice.uid, [...refused, ...good, newer]);
+    await waitFor(() => alice.message(newer[2] as string) !== undefined, 5000, 'the newer message');
+    expect(alice.messages(bob.uid).map((m) => [m.mid, m.type])).toEqual([
+      [good[0][2], 34],
+      [newer[2], 77],
+    ]);
+    expect(alice.message(newer[2] as string)).toMatchObject({ sid: bob.uid, uid: bob.uid, status: 1, data: { from: 'a newer client' } });
+    expect(alice.messages(carol.uid)).toEqual([]);
+    expect(alice.app.sessionService.sessions.get(bob.uid)?.text).toBe('[Messages]');
+    expect(alice.unread(bob.uid)).toBe(2);
+    await alice.close();
+  });
+
   it('passes over malformed entries without ending the loop or leaving the batch open', async () => {
     const alice = await HeadlessClient.start(server, { nick: 'Alice' });
     const good = texts(1);
@@ -189,7 +213,6 @@ describe('the sync loop under faults', () => {
       [13, ['no version']],
       [30, 'no list'],
       [31, [42, -1], shortid('m'), bob.uid, bob.uid],
-      [77, null, shortid('m'), bob.uid, bob.uid],
       [32, null, 'rx', `r${carol.uid}`, carol.uid],
       [33, ['hongbao/receive', '../x'], shortid('m'), bob.uid, bob.uid],
       ...good,

@@ -17,6 +17,7 @@ import {
   type GroupField, type GroupRecord, type MemberRecord,
 } from '../groups';
 import { newId } from '../ids';
+import { REQUEST_CONFIRMED, writeRequestStatus } from './request_status';
 import { signedIn } from './signed_in';
 import { has, id, idList, int, map, text, type CborMap } from '../validate';
 
@@ -84,6 +85,7 @@ function memberEvent(ctx: ServerContext, gid: string, uid: string, change: { rol
 }
 
 /** Adds users to the group at a new version: type 7 to each of them, then type 10 to the group. */
+/** Adds members; `requestId` names the join request this confirms. Every join request whose invitees are now all members is settled. */
 function addToGroup(ctx: ServerContext, gid: string, uids: readonly string[], fid: string, requestId: string | null): void {
   const version = ctx.clock.version();
   ctx.groups.addMembers(gid, uids, fid, version);
@@ -92,6 +94,14 @@ function addToGroup(ctx: ServerContext, gid: string, uids: readonly string[], fi
     const event: CborValue[] = [gid, version, uids.map((uid) => userEntry(ctx, uid)), [fid, nickOf(ctx, fid)]];
     if (requestId !== null) event.push(requestId);
     ctx.streams.write(gid, [10, event]);
+    const group = ctx.groups.get(gid);
+    const settled = requestId === null ? [] : [requestId];
+    for (const request of ctx.groups.pendingRequests(gid)) {
+      if (!request.uids.every((uid) => group?.members.has(uid))) continue;
+      request.done = true;
+      if (request.mid !== requestId) settled.push(request.mid);
+    }
+    for (const mid of settled) writeRequestStatus(ctx, gid, `r${gid}`, mid, REQUEST_CONFIRMED);
   });
 }
 
@@ -183,6 +193,7 @@ function approve(ctx: ServerContext, group: GroupRecord, me: MemberRecord, m: Cb
   request.done = true;
   const newcomers = request.uids.filter((uid) => !group.members.has(uid) && ctx.users.exists(uid));
   if (newcomers.length > 0) addToGroup(ctx, group.gid, newcomers, request.fid, mid);
+  else writeRequestStatus(ctx, group.gid, `r${group.gid}`, mid, REQUEST_CONFIRMED);
   return ok(group.gid);
 }
 

@@ -13,6 +13,7 @@ import { Cmd } from '../../src/core/commands';
 import { BadInput, fail, ok, type CommandFamily, type ServerContext, type Session } from '../context';
 import { PRIVACY_SEARCH_ACCOUNT, PRIVACY_SEARCH_ID, PRIVACY_VERIFY, type User } from '../users';
 import { bool, has, id, isId, list, map, optBool, optText, text, type CborMap } from '../validate';
+import { REQUEST_CONFIRMED, writeRequestStatus } from './request_status';
 
 const GREETING_MAX = 200;
 const USERS_PER_CALL = 500;
@@ -36,6 +37,10 @@ function otherUser(ctx: ServerContext, m: CborMap, session: Session): User {
 }
 
 /** Both become contacts of each other; both streams learn it. */
+/**
+ * Makes two users friends; `rid` is the request of `other` that `me` accepts.
+ * Every request still pending between them is settled with them.
+ */
 function befriend(ctx: ServerContext, me: string, other: string, rid: string | null): void {
   ctx.streams.batch(() => {
     ctx.users.setContact(me, other, true);
@@ -43,6 +48,10 @@ function befriend(ctx: ServerContext, me: string, other: string, rid: string | n
     const version = ctx.users.relationVersion(me, other);
     ctx.streams.write(me, [RELATION_EVENT_ADDED, rid === null ? [other, version] : [other, version, rid]]);
     ctx.streams.write(other, [RELATION_EVENT_ADDED, [me, version]]);
+    for (const request of ctx.users.requestsBetween(me, other)) {
+      ctx.users.removeRequest(request.rid);
+      writeRequestStatus(ctx, request.to, `r${request.to}`, request.rid, REQUEST_CONFIRMED);
+    }
   });
 }
 
@@ -115,7 +124,6 @@ export const userCommands: CommandFamily = {
     if (rid !== null) {
       const request = ctx.users.request(rid);
       if (!request || request.from !== other.uid || request.to !== me) return fail('err_request');
-      ctx.users.removeRequest(rid);
       befriend(ctx, me, other.uid, rid);
       return ok(1);
     }

@@ -7,6 +7,8 @@ import type { Friend } from './friend';
 import { describe, intOf, textOf } from './values';
 
 export const msgDeleted = 0;
+/** Server events are the types 1 to 13; a type above them that has no rule of its own is a message to store. */
+export const lastEventType = 13;
 export const msgReadMark = 30;
 export const msgStatus = 31;
 export const msgRequest = 32;

@@ -1,6 +1,6 @@
 import { Cmd, ErrorText, type SyncData } from '../core/commands';
 import { attrDisbanded } from '../models/group';
-import { Message, msgHongbao, msgReadMark, msgTransfer, type Seqs } from '../models/message';
+import { lastEventType, Message, msgHongbao, msgTransfer, type Seqs } from '../models/message';
 import { intOf, listOf, mapOf, textOf } from '../models/values';
 import type { Database } from '../utils/database';
 import type { AppService } from './app';
@@ -382,8 +382,9 @@ export class IMService {
         return false;
       }
       default: {
-        if (m.type === null || m.type < msgReadMark || m.type > msgTransfer) {
-          this.app.log.error(`sync: entry of unknown type ${String(m.type)} skipped`);
+        // Every type above the events is a message, also one this client does not know (a newer peer's).
+        if (m.type === null || m.type <= lastEventType) {
+          this.app.log.error(`sync: entry of type ${String(m.type)} skipped`);
           return false;
         }
         if (m.type === msgHongbao || m.type === msgTransfer) {

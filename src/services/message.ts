@@ -5,6 +5,7 @@ import { S } from '../generated/l10n';
 import { relationAddedBy, relationRejected, type Friend } from '../models/friend';
 import { attrAllMute, attrDisbanded, attrMemberNotify, type Group } from '../models/group';
 import {
+  lastEventType,
   Message,
   msgDeleted,
   msgReadMark,
@@ -25,10 +26,9 @@ const PAGE_SIZE = 20;
 export const DIVIDER_GAP = 300000;
 /** Requests older than this are dropped when their list opens. */
 const REQUEST_LIFE = 259200000;
+/** A request is 1 pending, 2 confirmed or 3 timed out. */
+const REQUEST_STATUSES: ReadonlySet<number> = new Set([1, 2, 3]);
 
-/** The first chat message type and the last. */
-const FIRST_CHAT_TYPE = 34;
-const LAST_CHAT_TYPE = 41;
 
 /** [state (1 entered, 0 left), mark time, mark sequence] */
 export type Mark = [number, number, number];
@@ -79,8 +79,13 @@ function userEntries(value: unknown): (readonly unknown[])[] {
   });
 }
 
-function isChatType(type: number | null): boolean {
-  return type !== null && type >= FIRST_CHAT_TYPE && type <= LAST_CHAT_TYPE;
+/**
+ * Whether a type is stored as a message: the chat messages, and every type
+ * above the events that this client has no rule for (a newer peer's), which
+ * shows as "[Messages]".
+ */
+function isStoredType(type: number | null): boolean {
+  return type !== null && type > lastEventType;
 }
 
 /**
@@ -274,7 +279,7 @@ export class MessageService {
         this._moneyReceipt(m);
         return;
       default:
-        if (!isChatType(m.type) || m.mid === null || !this._placed(m)) {
+        if (!isStoredType(m.type) || m.mid === null || !this._placed(m)) {
           this.app.log.error(`sync: message of type ${String(m.type)} skipped`);
           return;
         }
@@ -409,7 +414,10 @@ export class MessageService {
       this._notify(sid);
     } else if (mid.startsWith('r')) {
       const status = intOf(d[1]);
-      if (status !== null) this.updateMessage(sid, mid, { status });
+      // Only the stream that brings a request list's requests settles them: the own one, or the group's.
+      const stream = sid === `r${this.app.myUid}` ? this.app.myUid : sid.startsWith('rg') ? sid.slice(1) : null;
+      if (status === null || !REQUEST_STATUSES.has(status) || stream === null || m.key !== stream) return;
+      this.updateMessage(sid, mid, { status });
     }
   }
 
