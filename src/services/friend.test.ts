@@ -53,6 +53,36 @@ test('a failed load changes neither the map nor the table', async () => {
   server.context.users.setContact(a.uid, c.uid, false);
 });
 
+test('a full load keeps its first reply when the second request, by id, fails', async () => {
+  const service = a.app.friendService;
+  a.app.db.execute('REPLACE INTO friend (uid, nick, relation, last) VALUES (?, ?, ?, ?)', [c.uid, 'Old Cid', relationAdded, 1]);
+  a.signOutByHand();
+  await a.signInByHand();
+  server.context.users.updateProfile(b.uid, { nick: 'Robert' });
+  // The first reply arms a failure for the next command 9, the one by id.
+  const { api } = a.app;
+  const request = api.request.bind(api);
+  const sent: unknown[][] = [];
+  const spy = jest.spyOn(api, 'request').mockImplementation(async (cmd, data, options) => {
+    sent.push([cmd, data]);
+    const result = await request(cmd, data, options);
+    if (cmd === Cmd.users && sent.length === 1) server.failNext(Cmd.users, 'err_test');
+    return result;
+  });
+  try {
+    expect(await service.load()).toBe(false);
+  } finally {
+    spy.mockRestore();
+  }
+  expect(sent).toEqual([
+    [Cmd.users, {}],
+    [Cmd.users, { uids: [c.uid] }],
+  ]);
+  expect(service.friends.get(b.uid)?.nick).toBe('Robert');
+  expect(a.app.db.select('SELECT nick FROM friend WHERE uid = ?', [b.uid])).toEqual([{ nick: 'Robert' }]);
+  expect(service.friends.get(c.uid)?.nick).toBe('Old Cid');
+});
+
 test('a load whose reply arrives after sign-out writes nothing', async () => {
   server.delayNext(Cmd.users, 100);
   const load = a.app.friendService.load({ uids: [b.uid] });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Cmd, type UsersData } from '../core/commands';
 import { Friend, relationAdded, relationBlocked } from '../models/friend';
 import { renewed } from '../models/renew';
@@ -58,9 +58,7 @@ export class FriendService {
     if (first === null || !live()) return null;
     const replies = [first];
     if (uids === undefined) {
-      const returned = new Set(first.map((friend) => friend.uid));
-      const missing: string[] = [];
-      for (const [uid, friend] of this.friends) if (friend.relation !== 0 && !returned.has(uid)) missing.push(uid);
+      const missing = this._missing(first);
       if (missing.length > 0) {
         const second = await this._fetch({ uids: missing });
         if (second === null || !live()) return null;
@@ -72,9 +70,20 @@ export class FriendService {
     });
   }
 
-  /** `fetch` and its write at once; false when nothing changed. */
-  load(options: { uids?: readonly string[] } = {}): Promise<boolean> {
-    return applied(this.fetch(options));
+  /**
+   * Fetches and saves at once. A full load saves the first reply before it
+   * asks by id for the related users that reply left out, so a failed second
+   * request loses nothing of the first; it then answers false.
+   */
+  async load(options: { uids?: readonly string[] } = {}): Promise<boolean> {
+    if (options.uids !== undefined) return applied(this.fetch(options));
+    const epoch = this._epoch;
+    const live = (): boolean => epoch === this._epoch;
+    const first = await this._fetch({});
+    if (first === null || !live()) return false;
+    const missing = this._missing(first);
+    runInAction(() => first.forEach((friend) => this._save(friend)));
+    return missing.length === 0 ? true : this.load({ uids: missing });
   }
 
   /** Loads the users of `uids` that have no record yet. */
@@ -114,6 +123,14 @@ export class FriendService {
       if (friend !== null && friend.uid !== null) friends.push(friend);
     }
     return friends;
+  }
+
+  /** The related users that a full reply left out (a record without a relation counts as related). */
+  private _missing(reply: readonly Friend[]): string[] {
+    const returned = new Set(reply.map((friend) => friend.uid));
+    const missing: string[] = [];
+    for (const [uid, friend] of this.friends) if (friend.relation !== 0 && !returned.has(uid)) missing.push(uid);
+    return missing;
   }
 
   private _save(friend: Friend): void {
