@@ -5,6 +5,7 @@
  * handler has changed anything.
  */
 import type { CborValue } from '../src/core/cbor';
+import { countCharacters } from '../src/utils/characters';
 import { BadInput } from './context';
 
 export type CborMap = { readonly [key: string]: CborValue };
@@ -33,14 +34,21 @@ export function has(m: CborMap, key: string): boolean {
 }
 
 interface TextRule {
+  /** Bounds in characters as a user sees them, the client's own count: an emoji of several code points is one. */
   readonly max?: number;
   readonly min?: number;
   readonly pattern?: RegExp;
 }
 
+/** However few characters they make, no more code units than this per character allowed. */
+const UNITS_PER_CHARACTER = 16;
+
 function checkText(value: CborValue | undefined, key: string, rule: TextRule): string {
   if (typeof value !== 'string') bad(key);
-  if (value.length > (rule.max ?? MAX_TEXT) || value.length < (rule.min ?? 0)) bad(key);
+  const max = rule.max ?? MAX_TEXT;
+  if (value.length > max * UNITS_PER_CHARACTER) bad(key);
+  const characters = countCharacters(value);
+  if (characters > max || characters < (rule.min ?? 0)) bad(key);
   if (rule.pattern && !rule.pattern.test(value)) bad(key);
   return value;
 }

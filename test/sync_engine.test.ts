@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Cmd } from '../src/core/commands';
 import type { CborValue } from '../src/core/cbor';
 import type { WSClient } from '../src/core/client';
+import { shortid } from '../src/core/shortid';
 import { RETRY_PAUSE, THREE_DAYS } from '../src/services/im';
 import { newId } from '../server/ids';
 import type { LocalServer } from '../server';
@@ -141,6 +142,68 @@ describe('the sync loop', () => {
     });
     await waitFor(() => fresh.every((gid) => erin.app.storeService.streams.has(gid)), 5000, 'the new streams');
     expect(fresh.map((gid) => erin.app.groupService.groups.get(gid)?.name)).toEqual(['fresh', 'fresh']);
+  });
+
+  it('applies a batch in the order of its positions, whatever the order of its streams', async () => {
+    const gina = await HeadlessClient.start(server, { nick: 'Gina' });
+    const hal = await HeadlessClient.start(server, { nick: 'Hal' });
+    clients.push(gina, hal);
+    const gid = await gina.call<string>(Cmd.createGroup, { name: 'g', uids: [gina.uid, hal.uid] });
+    await waitFor(() => gina.app.storeService.streams.has(gid), 5000, 'the group stream');
+    const { streams } = server.context;
+    const inGroup: CborValue[] = [34, ['in the group', []], shortid('m'), gid, hal.uid];
+    const direct: CborValue[] = [34, ['direct', []], shortid('m'), hal.uid, hal.uid];
+    // Written group first; the reply lists the own stream before the group's.
+    streams.batch(() => {
+      streams.write(gid, inGroup);
+      streams.write(gina.uid, direct);
+    });
+    const mids = [inGroup[2], direct[2]] as string[];
+    await waitFor(() => mids.every((mid) => gina.message(mid) !== undefined), 5000, 'both messages');
+    const rows = gina.app.db.select('SELECT mid FROM message WHERE mid IN (?, ?) ORDER BY id', mids);
+    expect(rows.map((row) => row.mid)).toEqual(mids);
+  });
+
+  it('reads a group it joins from the time just before the joining event', async () => {
+    const ivy = await HeadlessClient.start(server, { nick: 'Ivy' });
+    clients.push(ivy);
+    const calls = record(ivy.app.api);
+    const { groups, streams, clock } = server.context;
+    const gid = newId('g', Date.now() / 1000);
+    const version = clock.version();
+    groups.create(gid, 'joined', ivy.uid, [], version);
+    const joined = Number(streams.write(ivy.uid, [7, [gid, version]]).split('-')[0]);
+    await waitFor(() => syncCalls(calls).some((data) => gid in data), 5000, 'a poll of the group');
+    expect(syncCalls(calls).find((data) => gid in data)?.[gid]).toBe(String(joined - 1));
+  });
+
+  it('a full reload reads no stream from further back than three days and drops the streams of groups left', async () => {
+    const june = await HeadlessClient.start(server, { nick: 'June' });
+    const kim = await server.createUser({ nick: 'Kim' });
+    const gid = await june.call<string>(Cmd.createGroup, { name: 'g', uids: [june.uid, kim.uid] });
+    await waitFor(() => june.app.storeService.streams.has(gid), 5000, 'the group stream');
+    const store = june.app.storeService;
+    const stale = Date.now() - THREE_DAYS - 60000;
+    const left = newId('g', Date.now() / 1000);
+    store.streams.set('system', `${stale}-7`);
+    store.streams.set(left, `${stale + 120000}-3`);
+    store.time = stale;
+    store.save();
+    const own = store.streams.get(june.uid) as string;
+    const install = await june.kill();
+
+    const before = Date.now();
+    const again = await HeadlessClient.start(server, install);
+    clients.push(again);
+    const after = Date.now();
+    const streams = again.app.storeService.streams;
+    expect([...streams.keys()].sort()).toEqual([gid, june.uid, 'system'].sort());
+    const system = streams.get('system') as string;
+    expect(system).toMatch(/^\d+$/);
+    expect(Number(system)).toBeGreaterThanOrEqual(before - THREE_DAYS);
+    expect(Number(system)).toBeLessThanOrEqual(after - THREE_DAYS);
+    // A position within the three days is kept.
+    expect(Number((streams.get(june.uid) as string).split('-')[0])).toBeGreaterThanOrEqual(Number(own.split('-')[0]));
   });
 
   it('refuses a token without a user id before any file is opened', async () => {

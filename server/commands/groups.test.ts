@@ -177,3 +177,21 @@ test('group commands need a session', async () => {
   expect(await anonymous.error(Cmd.groups, {})).toBe('err_unauth');
   anonymous.close();
 });
+
+describe('group names are counted in characters as the user sees them', () => {
+  const family = '👨‍👩‍👧‍👦';
+  test.each([
+    ['64 letters', 'a'.repeat(64), true],
+    ['65 letters', 'a'.repeat(65), false],
+    ['64 family emoji, 704 code units', family.repeat(64), true],
+    ['65 family emoji', family.repeat(65), false],
+    ['seven family nicks joined by commas', Array(7).fill(family).join(','), true],
+    ['one letter under 2000 marks', 'e' + '\u0301'.repeat(2000), false],
+  ])('%s: accepted %p, at creation and as a new name', async (_case, name, accepted) => {
+    const { owner, gid } = await team();
+    const created = await owner.client.call(Cmd.createGroup, { name, uids: [owner.uid] });
+    const renamed = await owner.client.call(Cmd.setGroup, { gid, name });
+    expect([created.code === 0, renamed.code === 0]).toEqual([accepted, accepted]);
+    if (!accepted) expect([created.error, renamed.error]).toEqual(['err_args:name', 'err_args:name']);
+  });
+});

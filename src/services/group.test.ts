@@ -68,6 +68,23 @@ test('create sends the own id first and a name of 20 characters', async () => {
   expect(await a.app.groupService.create(friends)).toBeNull();
 });
 
+test('create makes a group whose name is 20 characters of emoji, far more code units, and the server takes it', async () => {
+  const family = '👨‍👩‍👧‍👦';
+  const d = await HeadlessClient.byHand(server, { nick: family });
+  try {
+    const users = await Promise.all(Array.from({ length: 6 }, () => server.createUser({ nick: family })));
+    const uids = [d.uid, ...users.map((user) => user.uid)];
+    expect(await d.app.friendService.load({ uids })).toBe(true);
+    const made = await d.app.groupService.create(users.map((user) => d.app.friendService.friends.get(user.uid)!));
+    expect(made).not.toBeNull();
+    const name = server.context.groups.get(made as string)!.name;
+    expect(name).toBe(Array(7).fill(family).join(','));
+    expect(name.length).toBeGreaterThan(64);
+  } finally {
+    await d.close();
+  }
+});
+
 test('a failed load, in either command or in the second round, changes nothing', async () => {
   const service = a.app.groupService;
   const before = snapshot(a);
