@@ -80,6 +80,45 @@ test('the contact search narrows by pinyin initials or the name, and keeps the t
   await seeId(b, row);
 });
 
+test("blocking Bob hides Bob's messages from Alice", async () => {
+  const a = alice.page;
+  const b = bob.page;
+  const say = async (text: string): Promise<void> => {
+    await type(b, 'chat-input', text);
+    await tap(b, 'chat-send');
+  };
+  await tap(b, `contact-${alice.user.uid}`);
+  await tap(b, 'friend-info-action');
+  await seeId(b, 'chat-page');
+  await say('before the block');
+  await tap(a, 'tab-chats');
+  await see(a, 'before the block', true);
+
+  await tap(a, 'tab-contacts');
+  await tap(a, `contact-${bob.user.uid}`);
+  await tap(a, 'friend-block');
+  await confirmSheet(a, 'Block?');
+  await byId(a, 'friend-block').locator('input').waitFor({ state: 'attached' });
+  await a.waitForFunction(() => document.querySelector('[data-testid="friend-block"] input')?.matches(':checked') ?? false);
+  await say('after the block');
+  await back(a);
+  await tap(a, 'tab-chats');
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  assert.equal(await a.getByText('after the block').filter({ visible: true }).count(), 0);
+  await see(a, 'before the block', true);
+
+  // Unblocking asks nothing.
+  await tap(a, 'tab-contacts');
+  await tap(a, `contact-${bob.user.uid}`);
+  await tap(a, 'friend-block');
+  await a.waitForFunction(() => !(document.querySelector('[data-testid="friend-block"] input')?.matches(':checked') ?? true));
+  assert.equal(await a.getByTestId('action-sheet').filter({ visible: true }).count(), 0);
+  await back(a);
+  await back(b);
+  await back(b);
+  assert.deepEqual([...alice.errors, ...bob.errors], []);
+});
+
 test("a contact's page: remark, then delete after asking; the contact leaves the list", async () => {
   const a = alice.page;
   await tap(a, `contact-${bob.user.uid}`);

@@ -1,5 +1,12 @@
 /** The steps the contacts and groups browser tests take, as a user does: tap, type, look. */
 import type { Locator, Page } from 'playwright-core';
+import type { LocalServer, TestUser } from '../server';
+import { Cmd } from '../src/core/commands';
+import { TestClient } from '../test/support/server';
+
+/** The privacy switches of a new account, and the one that makes a friend request necessary. */
+const PRIVACY_ALL = 0x7f;
+const PRIVACY_VERIFY = 0x1;
 
 const TIMEOUT = 15000;
 
@@ -45,4 +52,24 @@ export async function confirmSheet(page: Page, title: string): Promise<void> {
 /** The title bar's back button of the page on top. */
 export async function back(page: Page): Promise<void> {
   await tap(page, 'back');
+}
+
+/**
+ * Makes two accounts contacts of each other on the server, as a request and
+ * its acceptance on other devices would: `b` takes contacts without asking
+ * for a moment, and `a` adds `b`.
+ */
+export async function befriend(server: LocalServer, a: TestUser, b: TestUser): Promise<void> {
+  const connect = (user: TestUser): Promise<TestClient> =>
+    TestClient.connect(server, server.context.users.issueToken(user.uid, `${user.did}-setup`, true));
+  const [x, y] = await Promise.all([connect(a), connect(b)]);
+  try {
+    await y.ok(Cmd.setSelf, { attr: PRIVACY_ALL & ~PRIVACY_VERIFY });
+    const added = await x.ok<number>(Cmd.addFriend, { uid: b.uid });
+    if (added !== 1) throw new Error(`befriend: answer ${added}`);
+    await y.ok(Cmd.setSelf, { attr: PRIVACY_ALL });
+  } finally {
+    x.close();
+    y.close();
+  }
 }
