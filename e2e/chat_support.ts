@@ -3,16 +3,29 @@ import { rm } from 'node:fs/promises';
 import { hashid } from '../src/core/crypto';
 import type { TestUser } from '../server';
 import { HeadlessClient } from '../test/support/headless';
+import { waitFor } from '../test/support/wait';
 import type { Preview } from './support/preview';
 
 let twins = 0;
 
-/** A headless client signed in to `user`'s account on a device of its own, synced once. */
-export function twin(preview: Preview, user: TestUser): Promise<HeadlessClient> {
+/**
+ * A headless client of a new account (`nick`), or of `user`'s account on a
+ * device of its own, once it has signed in. Its first sync batch is not
+ * waited for: on a server with a long poll hold an account without news
+ * would keep it waiting.
+ */
+export async function headless(preview: Preview, options: { nick?: string; user?: TestUser }): Promise<HeadlessClient> {
   const deviceId = `e2e-twin-${process.pid}-${++twins}`;
   const did = hashid(deviceId);
-  const token = preview.server.context.users.issueToken(user.uid, did, true);
-  return HeadlessClient.start(preview.server, { user: { ...user, did, token }, deviceId });
+  const user = options.user === undefined ? undefined : { ...options.user, did, token: preview.server.context.users.issueToken(options.user.uid, did, true) };
+  const client = await HeadlessClient.open(preview.server, { nick: options.nick, user, deviceId, stored: true });
+  await waitFor(() => client.app.hasDb && client.app.myUid !== null, 10000, 'the headless sign-in');
+  return client;
+}
+
+/** A headless client signed in to `user`'s account on a device of its own. */
+export function twin(preview: Preview, user: TestUser): Promise<HeadlessClient> {
+  return headless(preview, { user });
 }
 
 /** Makes two accounts contacts of each other, as a request and its acceptance on two other devices would. */
