@@ -45,7 +45,10 @@ export interface UserPage {
 export async function openPhone(preview: Preview, device?: string): Promise<UserPage> {
   const context = await phoneContext(preview.browser);
   if (device !== undefined) {
-    await context.addInitScript((id: string) => window.localStorage.setItem('ravelt.device', id), device);
+    await context.addInitScript((id: string) => {
+      // Only the app's own window: framed pages (the in-app browser) have no storage to write.
+      if (window.top === window) window.localStorage.setItem('ravelt.device', id);
+    }, device);
   }
   const page = await context.newPage();
   const errors = collectErrors(page);
@@ -78,6 +81,7 @@ export async function signedInPhone(
   const context = await phoneContext(preview.browser);
   await context.addInitScript(
     ([token, id, language]: (string | null)[]) => {
+      if (window.top !== window) return;
       window.sessionStorage.setItem('token', token ?? '');
       window.localStorage.setItem('ravelt.device', id ?? '');
       if (language !== null) window.localStorage.setItem('language', language);
