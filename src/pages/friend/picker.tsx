@@ -93,7 +93,7 @@ const PickerRow = observer(function PickerRow({ entry, controller, multi, onTap 
       testID={`pick-${entry.uid}`}
       onPress={() => onTap(entry.uid)}
       accessibilityRole={multi ? 'checkbox' : 'button'}
-      accessibilityState={multi ? { checked: selected } : undefined}
+      aria-checked={multi ? selected : undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {multi && <Image source={selected ? selectedImage : unselectedImage} style={styles.tick} testID={selected ? 'tick-on' : 'tick-off'} />}

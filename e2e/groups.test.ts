@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { TestUser } from '../server';
+import { back, befriend, byId, confirmSheet, goneId, see, seeId, tap, toast, type } from './contacts_steps';
+import { launchBrowser } from './support/browser';
+import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { plainPng, qrPng, y4mFilm } from './support/qr_media';
+
+type Phone = UserPage & { user: TestUser };
+
+const HOST = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { extra: { deepLinkHost: string } } }).expo.extra.deepLinkHost;
+
+let preview: Preview;
+let alice: Phone;
+let bob: Phone;
+let carol: Phone;
+let gid: string;
+
+before(async () => {
+  preview = await startPreview();
+  [alice, bob, carol] = await Promise.all(['Alice', 'Bob', 'Carol'].map((nick) => signedInPhone(preview, { nick })));
+  await befriend(preview.server, alice.user, bob.user);
+  await befriend(preview.server, alice.user, carol.user);
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+/** The group's stored attr on the server. */
+function serverAttr(): number {
+  return preview.server.context.groups.get(gid)?.attr ?? -1;
+}
+
+async function until(probe: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 15000;
+  while (!probe()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** From the home screen: Contacts, "My groups", the group, its details. */
+async function openDetails(page: Page): Promise<void> {
+  await tap(page, 'tab-contacts');
+  await tap(page, 'my-groups');
+  await tap(page, `group-${gid}`);
+  await seeId(page, 'chat-page');
+  await tap(page, 'chat-details');
+  await seeId(page, 'group-profile-page');
+}
+
+test('Alice makes a group of Bob and Carol through "New Chat", renames it and sets a notice; Bob may read the notice only', async () => {
+  const a = alice.page;
+  await tap(a, 'home-menu-button');
+  await tap(a, 'home-menu-group');
+  await seeId(a, 'friend-picker-page');
+  await see(a, 'Select Contacts');
+  // The name search works in the picker too, and keeps ticks of rows it hides.
+  await tap(a, `pick-${bob.user.uid}`);
+  await type(a, 'picker-search', 'ca');
+  await goneId(a, `pick-${bob.user.uid}`);
+  await tap(a, `pick-${carol.user.uid}`);
+  await tap(a, 'picker-search-clear');
+  await byId(a, `pick-${bob.user.uid}`).getByTestId('tick-on').waitFor({ state: 'visible' });
+  await tap(a, 'picker-confirm');
+  await seeId(a, 'chat-page');
+  await until(() => preview.server.context.groups.groupsOf(alice.user.uid).length === 1, 'the new group');
+  gid = preview.server.context.groups.groupsOf(alice.user.uid)[0];
+
+  await tap(a, 'chat-details');
+  await seeId(a, 'group-profile-page');
+  await see(a, 'Group details(3)');
+  await tap(a, 'group-name');
+  await type(a, 'text-edit-field', '   ');
+  await tap(a, 'text-edit-save');
+  await toast(a, 'Group name cannot be empty');
+  await type(a, 'text-edit-field', 'Weekend');
+  await tap(a, 'text-edit-save');
+  await goneId(a, 'text-edit-page');
+  await see(a, 'Weekend');
+  await tap(a, 'group-notice');
+  await type(a, 'text-edit-field', 'Meet at ten\nBring snacks');
+  await tap(a, 'text-edit-save');
+  await goneId(a, 'text-edit-page');
+  await see(a, 'Meet at ten');
+  await snapshot(a, 'groups-details-owner');
+
+  const b = bob.page;
+  await openDetails(b);
+  await see(b, 'Weekend');
+  await tap(b, 'group-notice');
+  await seeId(b, 'text-edit-page');
+  assert.equal(await b.getByTestId('text-edit-save').filter({ visible: true }).count(), 0, 'no Save for a plain member');
+  await back(b);
+  // A plain member has no "−" tile, no join requests and no management.
+  await goneId(b, 'group-manage');
+  await goneId(b, 'user-grid-cell-4');
+  assert.deepEqual([...alice.errors, ...bob.errors], []);
+});
+
+test('Alice makes Bob admin, mutes Carol for ten minutes and mutes all members; Carol sees why she cannot write', async () => {
+  const a = alice.page;
+  await tap(a, 'group-manage');
+  await seeId(a, 'group-manage-page');
+  await tap(a, 'set-admin');
+  await seeId(a, 'member-picker-page');
+  await tap(a, `pick-${bob.user.uid}`);
+  await confirmSheet(a, 'Set group admin?');
+  await toast(a, 'Set group admin successfully');
+  await byId(a, `pick-${bob.user.uid}`).getByText('Group admin').waitFor({ state: 'visible' });
+  await back(a);
+
+  await tap(a, 'mute-member');
+  await tap(a, `pick-${carol.user.uid}`);
+  await byId(a, 'action-sheet').getByText('Mute 10 minutes').click();
+  await toast(a, 'Mute successfully');
+  await byId(a, `pick-${carol.user.uid}`).getByText('Carol[Muted]').waitFor({ state: 'visible' });
+  await back(a);
+
+  const c = carol.page;
+  await tap(c, 'tab-contacts');
+  await tap(c, 'my-groups');
+  await tap(c, `group-${gid}`);
+  await seeId(c, 'chat-restriction');
+  await see(c, 'You have been muted');
+
+  await tap(a, 'all-mute');
+  await until(() => serverAttr() === 0x100, 'all members mute on the server');
+  await see(c, 'All muted');
+  await snapshot(a, 'groups-manage');
+  assert.deepEqual([...alice.errors, ...carol.errors], []);
+});
+
+test('two quick permission changes both hold', async () => {
+  const a = alice.page;
+  preview.server.delayNext(15, 400);
+  await tap(a, 'permission-0');
+  await tap(a, 'permission-3');
+  await until(() => serverAttr() === 0x109, 'invitation confirmation and member invitation on');
+  // The switches follow the stored record once the sync loop brings it back.
+  await a.waitForFunction(() =>
+    ['permission-0', 'permission-3', 'all-mute'].every((id) => document.querySelector(`[data-testid="${id}"] input`)?.matches(':checked')),
+  );
+});
+
+test("a join request through Carol's group card, agreed by the admin Bob", async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'ravelt-groups-'));
+  const film = path.join(folder, 'blank.y4m');
+  writeFileSync(film, y4mFilm(plainPng(64, 48)));
+  const browser = await launchBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${film}`],
+  });
+  try {
+    const dave = await signedInPhone({ ...preview, browser }, { nick: 'Dave' });
+    const d = dave.page;
+    await tap(d, 'home-menu-button');
+    await tap(d, 'home-menu-scan');
+    await seeId(d, 'qr-scan-page');
+    const [chooser] = await Promise.all([d.waitForEvent('filechooser'), tap(d, 'qr-scan-album')]);
+    await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: qrPng(`https://${HOST}/${gid}/${carol.user.uid}`) });
+    await seeId(d, 'group-info-page');
+    await see(d, 'Weekend(3)');
+    await tap(d, 'group-info-button');
+    await toast(d, 'Join request sent successfully');
+
+    const b = bob.page;
+    await seeId(b, 'group-requests-badge');
+    await tap(b, 'group-requests');
+    await seeId(b, 'group-request-page');
+    await see(b, 'Carol invites 1 members to join');
+    await seeId(b, `invitee-${dave.user.uid}`);
+    await snapshot(b, 'groups-join-request');
+    const status = b.getByTestId(/^request-.*-status$/).filter({ visible: true }).first();
+    await status.click();
+    await toast(b, 'Join requests successfully');
+    await b.getByText('Confirmed', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 15000 });
+    await back(b);
+
+    // The card follows the membership: Dave may now enter.
+    await see(d, 'Enter group chat');
+    await tap(d, 'group-info-button');
+    await seeId(d, 'chat-page');
+    assert.deepEqual([...bob.errors, ...dave.errors], []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('Bob removes Carol; Alice transfers the group to Bob and leaves it', async () => {
+  const b = bob.page;
+  await see(b, 'Group details(4)');
+  // Bob is an admin: four members, "+" and "−".
+  await tap(b, 'user-grid-cell-5');
+  await seeId(b, 'member-picker-page');
+  await see(b, 'Select group member');
+  await goneId(b, `pick-${alice.user.uid}`);
+  await tap(b, `pick-${carol.user.uid}`);
+  await tap(b, 'picker-confirm');
+  await confirmSheet(b, 'Remove group member?');
+  await toast(b, 'Remove group member successfully');
+  await see(b, 'Group details(3)');
+  await see(carol.page, 'Already left the group');
+
+  const a = alice.page;
+  await tap(a, 'transfer-ownership');
+  await tap(a, `pick-${alice.user.uid}`);
+  // Picking oneself does nothing.
+  await seeId(a, 'member-picker-page');
+  await tap(a, `pick-${bob.user.uid}`);
+  await confirmSheet(a, 'Transfer ownership?');
+  await toast(a, 'Transfer ownership successfully');
+  await goneId(a, 'member-picker-page');
+  await until(() => preview.server.context.groups.get(gid)?.members.get(bob.user.uid)?.role === 2, 'Bob to own the group');
+  await back(a);
+  await see(a, 'Leave group');
+  await tap(a, 'group-leave');
+  await confirmSheet(a, 'Leave group?');
+  await goneId(a, 'group-leave');
+  // A former member keeps the settings rows.
+  await seeId(a, 'mute-notifications');
+  await goneId(a, 'group-name');
+  await see(b, 'Disband group');
+  assert.deepEqual([...alice.errors, ...bob.errors, ...carol.errors], []);
+});
