@@ -30,6 +30,8 @@ interface OpenDialog {
 class OverlayState {
   toastText: string | null = null;
   busyCount = 0;
+  /** The line under the busy overlay's spinner, when its work has one. */
+  busyText: string | null = null;
   /** Open dialogs, the top one last. */
   readonly dialogs = observable.array<OpenDialog>([], { deep: false });
   private _toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -45,13 +47,17 @@ class OverlayState {
     this._toastTimer = setTimeout(() => runInAction(() => (this.toastText = null)), TOAST_MS);
   }
 
-  /** Shows the modal busy overlay until the work settles, and hands back its result. */
-  async busy<T>(work: Promise<T>): Promise<T> {
+  /** Shows the modal busy overlay, with `text` under its spinner, until the work settles, and hands back its result. */
+  async busy<T>(work: Promise<T>, text: string | null = null): Promise<T> {
     this.busyCount++;
+    this.busyText = text;
     try {
       return await work;
     } finally {
-      runInAction(() => this.busyCount--);
+      runInAction(() => {
+        this.busyCount--;
+        if (this.busyCount === 0) this.busyText = null;
+      });
     }
   }
 
@@ -132,6 +138,7 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
       {overlay.busyCount > 0 && (
         <View style={styles.busy} testID="busy-overlay">
           <ActivityIndicator size="large" color="#FFFFFF" />
+          {overlay.busyText !== null && <Text style={styles.busyText}>{overlay.busyText}</Text>}
         </View>
       )}
       {overlay.toastText !== null && (
@@ -150,6 +157,7 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.dim },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.2)' },
+  busyText: { color: '#FFFFFF', fontSize: 14, marginTop: 12 },
   toastBand: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   toast: { backgroundColor: colors.toast, color: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6, overflow: 'hidden', maxWidth: '80%' },
 });

@@ -9,9 +9,9 @@ export type MoreItemName = (typeof moreItemNames)[number];
 /** What one item does for the open chat; it resolves when its picking and preparing are done. */
 export type MoreAction = (chat: ChatPageController) => Promise<void>;
 
-/** An item whose action this build does not have yet: it is logged and nothing more happens. */
-function notInThisBuild(name: MoreItemName): MoreAction {
-  return async (chat) => chat.app.log.info(`more: ${name} is not available in this build`);
+/** A media item: its module, with the pickers and the file work, is loaded at the first use. */
+function mediaAction(name: 'album' | 'camera' | 'card' | 'file'): MoreAction {
+  return async (chat) => (await import('./media/media_actions'))[name](chat);
 }
 
 /** Red packet and transfer: the send-money form, for the peer of a one-to-one chat; the message comes back by sync. */
@@ -25,10 +25,10 @@ function sendMoney(moneyType: 'hongbao' | 'transfer'): MoreAction {
 
 /** The actions of the more panel by item name. */
 export const moreActions: Readonly<Record<MoreItemName, MoreAction>> = {
-  album: notInThisBuild('album'),
-  camera: notInThisBuild('camera'),
-  card: notInThisBuild('card'),
-  file: notInThisBuild('file'),
+  album: mediaAction('album'),
+  camera: mediaAction('camera'),
+  card: mediaAction('card'),
+  file: mediaAction('file'),
   hongbao: sendMoney('hongbao'),
   transfer: sendMoney('transfer'),
 };

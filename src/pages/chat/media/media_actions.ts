@@ -1,0 +1,108 @@
+/**
+ * The media items of the chat's more panel: album and camera send pictures
+ * and videos, card sends a friend's contact card, file picks a file and logs it.
+ */
+import { File } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+import { S } from '../../../generated/l10n';
+import type { Friend } from '../../../models/friend';
+import { attrMemberChat } from '../../../models/group';
+import { Message, msgCard } from '../../../models/message';
+import { detach } from '../../../services/detach';
+import { overlay } from '../../app/overlay';
+import { withPick } from '../../friend/pick_handler';
+import { Helper } from '../../helper';
+import { Routes } from '../../route_names';
+import type { ChatPageController } from '../chat_controller';
+import * as files from './media_files';
+import { MediaSender, type MediaChat } from './media_sender';
+import { pickedMedia, type PickedMedia } from './picked';
+import { ALBUM_MAX, MEDIA_EXPIRE_DAYS } from './rules';
+
+/** The open chat as the media sender sends into it. */
+export function mediaChat(chat: ChatPageController): MediaChat {
+  const { app } = chat;
+  return {
+    log: app.log,
+    create: (data, type) => Message.create(app, data, type, { sid: chat.sid, uid: app.myUid }),
+    add: (message) => {
+      app.messageService.addMessage(message);
+      chat.scrollToLastMessage();
+    },
+    send: (message) => app.messageService.sendMessages([message], { peer: true }),
+    fail: (message) => app.messageService.failMessage(message),
+    upload: (folder, name, bytes) => app.oss.put(folder, name, bytes, { expireDays: MEDIA_EXPIRE_DAYS }),
+    toast: (text) => overlay.toast(text),
+    busy: (text, work) => overlay.busy(work, text),
+  };
+}
+
+async function send(chat: ChatPageController, assets: readonly PickedMedia[], fromCamera: boolean): Promise<void> {
+  if (assets.length === 0 || chat.closed) return;
+  const { uploaded } = await new MediaSender(files, mediaChat(chat)).sendAll(assets, fromCamera);
+  detach(chat.app.log, 'media upload', uploaded);
+}
+
+/** Up to 8 pictures and videos of the library, mixed. */
+export async function album(chat: ChatPageController): Promise<void> {
+  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) {
+    overlay.toast(S.current.permission_denied);
+    return;
+  }
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images', 'videos'],
+    allowsMultipleSelection: true,
+    selectionLimit: ALBUM_MAX,
+    orderedSelection: true,
+    quality: 1,
+    exif: true,
+  });
+  if (result.canceled) return;
+  // The browser's chooser takes no limit: the first eight count.
+  const assets = await Promise.all(result.assets.slice(0, ALBUM_MAX).map(pickedMedia));
+  await send(chat, assets, false);
+}
+
+/** A photo or a 1-15 s video of the capture screen. */
+export async function camera(chat: ChatPageController): Promise<void> {
+  const captured = await chat.app.platform.navigation.push<PickedMedia>(Routes.camera);
+  if (captured !== undefined) await send(chat, [captured], true);
+}
+
+/** Whether I may send a card into the chat; a group's plain members only when the group allows it. */
+export function maySendCard(chat: ChatPageController): boolean {
+  if (!chat.sid.startsWith('g')) return true;
+  const { app } = chat;
+  const group = app.groupService.groups.get(chat.sid);
+  const me = app.myUid === null ? undefined : group?.members.get(app.myUid);
+  return group !== undefined && me !== undefined && ((me.role ?? 0) !== 0 || group.hasAttr(attrMemberChat));
+}
+
+/** A friend's contact card, confirmed in a sheet while the picker stays open. */
+export async function card(chat: ChatPageController): Promise<void> {
+  if (!maySendCard(chat)) {
+    overlay.toast(S.current.group_disabled_what(S.current.members_send_card.toLowerCase()));
+    return;
+  }
+  const { app } = chat;
+  const onPick = async (friend: Friend): Promise<void> => {
+    const choice = await Helper.showModalPopup({ title: `${S.current.send_whos_card(friend.showName)}?` });
+    if (choice !== 0 || chat.closed) return;
+    app.platform.navigation.pop();
+    const message = Message.create(app, [friend.uid, friend.nick, friend.face, friend.last], msgCard, { sid: chat.sid, uid: app.myUid });
+    app.messageService.addMessage(message);
+    chat.scrollToLastMessage();
+    if (!(await app.messageService.sendMessages([message], { peer: true }))) app.messageService.failMessage(message);
+  };
+  await withPick(onPick, (pick) =>
+    app.platform.navigation.push(Routes.friendPicker, { title: S.current.select_what(S.current.contacts), exclude: [], single: true, pick }),
+  );
+}
+
+/** One file of any kind; its address is logged, nothing is sent. */
+export async function file(chat: ChatPageController): Promise<void> {
+  const picked = await File.pickFileAsync({ mimeTypes: '*/*' });
+  if (picked.canceled) return;
+  chat.app.log.info(`more: file ${picked.result.uri}`);
+}

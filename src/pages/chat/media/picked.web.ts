@@ -1,0 +1,44 @@
+import type { ImagePickerAsset } from 'expo-image-picker';
+import { kindOf, type PickedMedia } from './picked';
+
+export type { PickedMedia } from './picked';
+
+/**
+ * A recorded browser video may not state its length until it has been read
+ * to its end: seeking far past it makes the element learn the true length.
+ */
+function probedSeconds(uri: string): Promise<number> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video');
+    video.preload = 'metadata';
+    video.muted = true;
+    const done = (seconds: number): void => {
+      video.removeAttribute('src');
+      resolve(Number.isFinite(seconds) ? seconds : 0);
+    };
+    video.onerror = () => done(0);
+    video.ondurationchange = () => {
+      if (Number.isFinite(video.duration)) done(video.duration);
+    };
+    video.onloadedmetadata = () => {
+      if (Number.isFinite(video.duration)) done(video.duration);
+      else video.currentTime = Number.MAX_SAFE_INTEGER;
+    };
+    video.src = uri;
+  });
+}
+
+/** The browser's file chooser: the duration it reports is in seconds, and pictures come upright. */
+export async function pickedMedia(asset: ImagePickerAsset): Promise<PickedMedia> {
+  const kind = kindOf(asset.type);
+  const reported = asset.duration ?? 0;
+  return {
+    uri: asset.uri,
+    kind,
+    width: asset.width,
+    height: asset.height,
+    orientation: 0,
+    seconds: kind === 'video' && !Number.isFinite(reported) ? await probedSeconds(asset.uri) : reported,
+    fileName: asset.fileName ?? null,
+  };
+}
