@@ -49,7 +49,9 @@ export async function login(app: AppService, token: string, isNew: boolean): Pro
   if (isNew) {
     app.api.token = token;
     // Signed in either way; the next start then asks for a sign-in again.
-    await platform.secureStore.set(TOKEN_KEY, token).catch((error: unknown) => app.log.error(`sign-in: the token was not stored: ${errorMessage(error)}`));
+    await platform.secureStore
+      .set(TOKEN_KEY, token)
+      .catch((error: unknown) => app.log.error(`sign-in: the token was not stored: ${errorMessage(error)}`));
   }
   detach(app.log, 'sync loop', app.imService.start(isNew));
   platform.navigation.replaceWithHome();
@@ -69,7 +71,9 @@ export async function resume(app: AppService, token: string): Promise<boolean> {
     app.log.error(`sign-in with the stored token failed: ${errorMessage(error)}`);
     if (error instanceof UnreadableDatabaseError) {
       app.api.token = null;
-      await app.platform.secureStore.remove(TOKEN_KEY).catch((removing: unknown) => app.log.error(`sign-in: the token was not removed: ${errorMessage(removing)}`));
+      await app.platform.secureStore
+        .remove(TOKEN_KEY)
+        .catch((removing: unknown) => app.log.error(`sign-in: the token was not removed: ${errorMessage(removing)}`));
     }
     app.platform.navigation.replaceWithLogin();
     return false;
