@@ -60,9 +60,7 @@ export async function back(page: Page): Promise<void> {
  * for a moment, and `a` adds `b`.
  */
 export async function befriend(server: LocalServer, a: TestUser, b: TestUser): Promise<void> {
-  const connect = (user: TestUser): Promise<TestClient> =>
-    TestClient.connect(server, server.context.users.issueToken(user.uid, `${user.did}-setup`, true));
-  const [x, y] = await Promise.all([connect(a), connect(b)]);
+  const [x, y] = await Promise.all([connectAs(server, a), connectAs(server, b)]);
   try {
     await y.ok(Cmd.setSelf, { attr: PRIVACY_ALL & ~PRIVACY_VERIFY });
     const added = await x.ok<number>(Cmd.addFriend, { uid: b.uid });
@@ -72,4 +70,9 @@ export async function befriend(server: LocalServer, a: TestUser, b: TestUser): P
     x.close();
     y.close();
   }
+}
+
+/** A bare connection signed in to `user`'s account on a device of its own, for setting things up. */
+export function connectAs(server: LocalServer, user: TestUser): Promise<TestClient> {
+  return TestClient.connect(server, server.context.users.issueToken(user.uid, `${user.did}-setup`, true));
 }

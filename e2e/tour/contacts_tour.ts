@@ -1,0 +1,131 @@
+// The contact and group screens: contact list, requests, user page, pickers, chat and group details, management, group card.
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { Cmd } from '../../src/core/commands';
+import { back, befriend, byId, connectAs, seeId, tap } from '../contacts_steps';
+import { launchBrowser } from '../support/browser';
+import { signedInPhone } from '../support/preview';
+import { qrPng, plainPng, y4mFilm } from '../support/qr_media';
+import type { TourPart } from './tour';
+
+const HOST = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { extra: { deepLinkHost: string } } }).expo.extra.deepLinkHost;
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+}
+
+export const tour: TourPart = async (t) => {
+  const zh = t.lang !== 'en';
+  const server = t.preview.server;
+  const me = await t.phone({ nick: zh ? '陈爱丽' : 'Alice Chen' });
+  const friends = await Promise.all(
+    (zh ? ['王小明', '李雷', '韩梅梅'] : ['Bob Lee', 'Carol Wu', 'Dave Ng']).map((nick) => server.createUser({ nick })),
+  );
+  for (const friend of friends) await befriend(server, me.user, friend);
+  const stranger = await server.createUser({ nick: zh ? '张伟' : 'Eve Zhang' });
+  const asker = await connectAs(server, stranger);
+  const owner = await connectAs(server, me.user);
+  try {
+    await asker.ok(Cmd.addFriend, { uid: me.user.uid, text: zh ? '你好，我是张伟' : 'Hi, this is Eve from the book club', vfy: true });
+    const gid = await owner.ok<string>(Cmd.createGroup, { name: zh ? '周末爬山' : 'Weekend hikers', uids: [me.user.uid, ...friends.map((f) => f.uid)] });
+    await owner.ok(Cmd.setGroup, { gid, notice: zh ? '周六早上八点集合' : 'Meet at 8 on Saturday' });
+    await owner.ok(Cmd.setGroup, { gid, attr: 0x1b });
+    await owner.ok(Cmd.setMember, { gid, uid: friends[0].uid, role: 1 });
+    await owner.ok(Cmd.setMember, { gid, uid: friends[1].uid, mute: Date.now() + 3600000 });
+    // A join request: the stranger comes in by Dave's card, which needs the confirmation of an admin.
+    await asker.ok(Cmd.addMembers, { gid, uids: [stranger.uid], fid: friends[2].uid, vfy: 2 });
+
+    const { page } = me;
+    await tap(page, 'tab-contacts');
+    await seeId(page, 'friend-requests-badge');
+    await settle(page);
+    await t.shot(page, 'contacts');
+    await tap(page, 'friend-requests');
+    await seeId(page, 'friend-request-page');
+    await settle(page);
+    await t.shot(page, 'friend_requests');
+    await page.getByTestId(/^request-.*-face$/).filter({ visible: true }).first().click();
+    await seeId(page, 'friend-info-page');
+    await settle(page);
+    await t.shot(page, 'friend_info_request');
+    await back(page);
+    await back(page);
+
+    await tap(page, `contact-${friends[0].uid}`);
+    await seeId(page, 'friend-info-page');
+    await settle(page);
+    await t.shot(page, 'friend_info');
+    await tap(page, 'friend-info-action');
+    await seeId(page, 'chat-page');
+    await tap(page, 'chat-details');
+    await seeId(page, 'friend-profile-page');
+    await settle(page);
+    await t.shot(page, 'friend_profile');
+    await tap(page, 'user-grid-cell-1');
+    await seeId(page, 'friend-picker-page');
+    await tap(page, `pick-${friends[1].uid}`);
+    await settle(page);
+    await t.shot(page, 'friend_picker');
+    await back(page);
+    await back(page);
+    await back(page);
+    await back(page);
+
+    await tap(page, 'my-groups');
+    await seeId(page, 'group-list-page');
+    await settle(page);
+    await t.shot(page, 'group_list');
+    await tap(page, `group-${gid}`);
+    await seeId(page, 'chat-page');
+    await tap(page, 'chat-details');
+    await seeId(page, 'group-profile-page');
+    await seeId(page, 'group-requests-badge');
+    await settle(page);
+    await t.shot(page, 'group_profile');
+    await tap(page, 'group-requests');
+    await seeId(page, 'group-request-page');
+    await settle(page);
+    await t.shot(page, 'group_requests');
+    await back(page);
+    await tap(page, 'view-all-members');
+    await seeId(page, 'member-picker-page');
+    await settle(page);
+    await t.shot(page, 'member_picker');
+    await back(page);
+    await tap(page, 'group-manage');
+    await seeId(page, 'group-manage-page');
+    await settle(page);
+    await t.shot(page, 'group_manage');
+    await byId(page, 'permission-4').scrollIntoViewIfNeeded();
+    await settle(page);
+    await t.shot(page, 'group_manage_permissions');
+    await me.context.close();
+
+    // The group card, reached by scanning a picture of Dave's group code.
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'ravelt-tour-contacts-'));
+    const film = path.join(folder, 'sheet.y4m');
+    writeFileSync(film, y4mFilm(plainPng(64, 48, 200)));
+    const browser = await launchBrowser({
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${film}`],
+    });
+    try {
+      const visitor = await signedInPhone({ ...t.preview, browser }, { nick: 'Frank', language: t.lang });
+      const v = visitor.page;
+      await tap(v, 'home-menu-button');
+      await tap(v, 'home-menu-scan');
+      await seeId(v, 'qr-scan-page');
+      const [chooser] = await Promise.all([v.waitForEvent('filechooser'), tap(v, 'qr-scan-album')]);
+      await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: qrPng(`https://${HOST}/${gid}/${friends[2].uid}`) });
+      await seeId(v, 'group-info-button');
+      await settle(v);
+      await t.shot(v, 'group_info');
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    asker.close();
+    owner.close();
+  }
+};
