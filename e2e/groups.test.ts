@@ -90,6 +90,16 @@ test('Alice makes a group of Bob and Carol through "New Chat", renames it and se
   await see(a, 'Meet at ten');
   await snapshot(a, 'groups-details-owner');
 
+  // The own cell opens the own page: role and inviter rows, no action row, no remark.
+  await tap(a, 'user-grid-cell-0');
+  await seeId(a, 'friend-info-page');
+  await byId(a, 'friend-group-role').getByText('Group owner').waitFor({ state: 'visible' });
+  await seeId(a, 'friend-inviter');
+  await tap(a, 'friend-remark');
+  await toast(a, 'Unable to remark myself!');
+  await goneId(a, 'friend-info-action');
+  await back(a);
+
   const b = bob.page;
   await openDetails(b);
   await see(b, 'Weekend');
