@@ -13,10 +13,11 @@ import { Face } from '../shared/face';
 import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { BlacklistPageController } from './blacklist_controller';
+import { openRoute } from './tasks';
 
 function openUser(uid: string): void {
   const params: FriendInfoParams = { uid };
-  void app.platform.navigation.push(Routes.friendInfo, { ...params });
+  openRoute(Routes.friendInfo, { ...params });
 }
 
 const BlockedRow = observer(function BlockedRow({ user }: { user: Friend }): React.JSX.Element {

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Cmd, type AccountDeletionData } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import type { AppService } from '../../services/app';
+import { detach } from '../../services/detach';
 import type { Controller } from '../registry';
 import { confirmed, screenPrompts, type Prompts } from './prompts';
 
@@ -32,7 +33,7 @@ export class DeleteAccountPageController implements Controller {
   }
 
   onInit(): void {
-    void this.load();
+    detach(this._app.log, 'account deletion', this.load());
   }
 
   async load(): Promise<void> {

@@ -11,6 +11,7 @@ import { Page } from '../shared/ui/page';
 import { DeleteAccountPageController } from './delete_account_controller';
 import { localTimeText } from './local_time';
 import { warningColor } from './marks';
+import { run } from './tasks';
 
 /** Schedules the deletion of the account three days ahead, shows when, and cancels it. */
 export const DeleteAccountPage = observer(function DeleteAccountPage(): React.JSX.Element {
@@ -33,7 +34,7 @@ export const DeleteAccountPage = observer(function DeleteAccountPage(): React.JS
             title={deleteTime === null ? title : S.current.cancel_what(title.toLowerCase())}
             kind={deleteTime === null ? 'danger' : 'primary'}
             busy={controller.submitting}
-            onPress={() => void controller.submit()}
+            onPress={() => run('account deletion', controller.submit())}
           />
         </View>
       </ScrollView>

@@ -10,6 +10,7 @@ import { Button } from '../shared/ui/button';
 import { Gap, ListTile, SwitchTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { Loading } from './marks';
+import { openRoute, run } from './tasks';
 import { confirmed, screenPrompts } from './prompts';
 
 /** The label of the chosen locale code in the flat label-and-code list, or "Auto" without a choice. */
@@ -47,7 +48,7 @@ export const GeneralPage = observer(function GeneralPage(): React.JSX.Element {
             testID="general-language"
             title={S.current.language}
             trailing={languageLabel(app.languages, app.language.get())}
-            onPress={() => void app.platform.navigation.push(Routes.languageList)}
+            onPress={() => openRoute(Routes.languageList)}
           />
           <SwitchTile
             testID="general-earpiece"
@@ -55,10 +56,10 @@ export const GeneralPage = observer(function GeneralPage(): React.JSX.Element {
             value={app.storeService.earpiece.get()}
             onValueChange={setEarpiece}
           />
-          <ListTile testID="general-about" title={S.current.about} onPress={() => void app.platform.navigation.push(Routes.about)} />
+          <ListTile testID="general-about" title={S.current.about} onPress={() => openRoute(Routes.about)} />
           <Gap size={spacing.xxl} />
           <View style={styles.button}>
-            <Button testID="general-logout" title={S.current.logout} kind="danger" busy={signingOut} onPress={() => void logout()} />
+            <Button testID="general-logout" title={S.current.logout} kind="danger" busy={signingOut} onPress={() => run('sign-out', logout())} />
           </View>
         </ScrollView>
       )}

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
-import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { Helper } from '../helper';
@@ -11,36 +10,22 @@ import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { Loading } from './marks';
 import { OwnProfile } from './own_profile';
+import { oneAtATime, openRoute, run } from './tasks';
 import { screenPrompts } from './prompts';
 
-/** One request at a time: a second tap while the first is on its way does nothing. */
-function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args: A) => {
-    if (running) return;
-    running = true;
-    try {
-      await run(...args);
-    } finally {
-      running = false;
-    }
-  };
-}
 
 /** Opens the one-line editor; its Save sends the text and closes the editor once the server took it. */
 function edit(title: string, hint: string, text: string, save: (text: string) => Promise<boolean>): void {
   const onSave = oneAtATime(async (edited: string) => {
     if (await save(edited)) app.platform.navigation.pop();
   });
-  void app.platform.navigation.push(Routes.textEdit, { title, hint, text, maxLines: 1, maxLength: 20, onSave });
+  openRoute(Routes.textEdit, { title, hint, text, maxLines: 1, maxLength: 20, onSave });
 }
 
 /** The own profile: avatar, nickname and public ID. */
 export const InfoPage = observer(function InfoPage(): React.JSX.Element {
   const [profile] = useState(() => new OwnProfile(app, screenPrompts, Helper.pickFace));
-  const [changeFace] = useState(() =>
-    oneAtATime(() => profile.changeFace().catch((error: unknown) => app.log.error(`avatar: ${errorMessage(error)}`))),
-  );
+  const [changeFace] = useState(() => oneAtATime(() => profile.changeFace()));
   const user = app.user;
   const nickname = S.current.nickname;
   const id = 'ID';
@@ -55,7 +40,7 @@ export const InfoPage = observer(function InfoPage(): React.JSX.Element {
             title={S.current.avatar}
             trailing={<Face uri={user.faceUrl} size={48} radius={6} testID="info-face" />}
             chevron={false}
-            onPress={() => void changeFace()}
+            onPress={() => run('avatar', changeFace())}
           />
           <ListTile
             testID="info-nick"

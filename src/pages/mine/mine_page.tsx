@@ -2,15 +2,15 @@ import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { Helper } from '../helper';
-import { Routes, type RouteName } from '../route_names';
+import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { Gap, ListTile } from '../shared/ui/list_tile';
 import { Loading, Mark } from './marks';
+import { openRoute as open, run } from './tasks';
 import { hasAll, SECURITY_BITS } from './security_bits';
 
 /** Both permissions the background notifications need. */
@@ -22,13 +22,6 @@ function RowIcon({ name }: { name: IconName }): React.JSX.Element {
   return <Ionicons name={name} size={24} color={colors.primary} />;
 }
 
-function open(route: RouteName, params?: Record<string, unknown>): void {
-  void app.platform.navigation.push(route, params);
-}
-
-function scan(): void {
-  Helper.scan().catch((error: unknown) => app.log.error(`scan: ${errorMessage(error)}`));
-}
 
 /** The Me tab: the own card, scanning, the own QR code and the settings, with marks for what is missing. */
 export const MinePage = observer(function MinePage(): React.JSX.Element {
@@ -58,7 +51,7 @@ export const MinePage = observer(function MinePage(): React.JSX.Element {
         <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
       </Pressable>
       <Gap />
-      <ListTile testID="mine-scan" leading={<RowIcon name="scan-outline" />} title={S.current.scan} onPress={scan} />
+      <ListTile testID="mine-scan" leading={<RowIcon name="scan-outline" />} title={S.current.scan} onPress={() => run('scan', Helper.scan())} />
       <ListTile
         testID="mine-qr"
         leading={<RowIcon name="qr-code-outline" />}

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView } from 'react-native';
-import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { PERMISSION_BATTERY, PERMISSION_NOTIFICATIONS } from '../../services/notify';
 import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { Mark } from './marks';
+import { run } from './tasks';
 import { openAppSettings, requestBatteryExemption } from './permission_requests';
 import { screenPrompts, type Prompts } from './prompts';
 
@@ -65,7 +65,7 @@ export const NotificationsPage = observer(function NotificationsPage(): React.JS
               title={row.label()}
               trailing={<Mark kind={granted ? 'ok' : 'error'} testID={`notifications-${index}-${granted ? 'ok' : 'error'}`} />}
               chevron={false}
-              onPress={() => void askForPermission(row).catch((error: unknown) => app.log.error(`permission request: ${errorMessage(error)}`))}
+              onPress={() => run('permission request', askForPermission(row))}
             />
           );
         })}

@@ -8,6 +8,7 @@ import { useController } from '../registry';
 import { SwitchTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { Loading } from './marks';
+import { run } from './tasks';
 import { PrivacyPageController } from './privacy_controller';
 
 function Header({ title }: { title: string }): React.JSX.Element {
@@ -28,7 +29,7 @@ export const PrivacyPage = observer(function PrivacyPage(): React.JSX.Element {
       testID={`privacy-${index}`}
       title={labels[index]}
       value={controller.isOn(index)}
-      onValueChange={(on) => void controller.change(index, on)}
+      onValueChange={(on) => run('privacy', controller.change(index, on))}
     />
   );
   return (
