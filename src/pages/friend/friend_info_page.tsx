@@ -19,7 +19,6 @@ import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { overlay } from '../app/overlay';
 import { Helper } from '../helper';
-import { isUserId } from '../helper/deep_link';
 import { useController, type Controller } from '../registry';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
@@ -27,7 +26,7 @@ import { Gap, ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { confirmed, detached, handBack, succeeded, useGuard } from './actions';
 import { editText } from './edit_text';
-import type { FriendInfoParams } from './params';
+import { readFriendInfoParams, type FriendInfoParams } from './params';
 
 const REMARK_LENGTH = 20;
 const ACTION_BLUE = '#4DA6FF';
@@ -41,17 +40,8 @@ export class FriendInfoController implements Controller {
   }
 }
 
-/** The route's parameters, or null when the user id is not of the id form. */
-function readParams(params: unknown): FriendInfoParams | null {
-  const p = params as Partial<FriendInfoParams> | undefined;
-  if (!isUserId(typeof p?.uid === 'string' ? p.uid : '')) return null;
-  const request = p?.request;
-  const valid = request !== undefined && typeof request.mid === 'string' && typeof request.text === 'string';
-  return { uid: p?.uid as string, request: valid ? request : undefined };
-}
-
 export const FriendInfoPage = observer(function FriendInfoPage(): React.JSX.Element {
-  const params = readParams(useRoute().params);
+  const params = readFriendInfoParams(useRoute().params);
   return (
     <Page title={S.current.personal_information} testID="friend-info-page">
       {params !== null && <FriendInfo uid={params.uid} request={params.request} />}

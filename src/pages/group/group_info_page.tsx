@@ -17,12 +17,11 @@ import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { overlay } from '../app/overlay';
 import { detached, succeeded, useGuard } from '../friend/actions';
-import { isGroupId, isUserId } from '../helper/deep_link';
 import { useController, type Controller } from '../registry';
 import { Face } from '../shared/face';
 import { Button } from '../shared/ui/button';
 import { Page } from '../shared/ui/page';
-import type { GroupInfoParams } from './params';
+import { readGroupInfoParams, type GroupInfoParams } from './params';
 
 export class GroupInfoPageController implements Controller {
   constructor(
@@ -36,15 +35,8 @@ export class GroupInfoPageController implements Controller {
   }
 }
 
-function readParams(params: unknown): GroupInfoParams | null {
-  const p = params as Partial<GroupInfoParams> | undefined;
-  const gid = typeof p?.gid === 'string' ? p.gid : '';
-  const inviterUid = typeof p?.inviterUid === 'string' ? p.inviterUid : '';
-  return isGroupId(gid) && isUserId(inviterUid) ? { gid, inviterUid } : null;
-}
-
 export const GroupInfoPage = observer(function GroupInfoPage(): React.JSX.Element {
-  const params = readParams(useRoute().params);
+  const params = readGroupInfoParams(useRoute().params);
   return (
     <Page title={S.current.group_information} testID="group-info-page">
       {params === null ? (

@@ -18,7 +18,6 @@ import { overlay } from '../app/overlay';
 import { confirmed, detached, succeeded, useGuard } from '../friend/actions';
 import { withPick } from '../friend/pick_handler';
 import { Helper } from '../helper';
-import { isGroupId } from '../helper/deep_link';
 import { useController, type Controller } from '../registry';
 import { Routes } from '../route_names';
 import { ListTile } from '../shared/ui/list_tile';
@@ -26,7 +25,7 @@ import { Page } from '../shared/ui/page';
 import { AttrChanges } from './attr_changes';
 import { MUTE_OPTIONS, muteTime, settingItems } from './group_rules';
 import { myMember } from './member_actions';
-import type { GroupManageParams } from './params';
+import { readGroupId } from './params';
 
 export class GroupManageController implements Controller {
   readonly attr: AttrChanges;
@@ -44,8 +43,7 @@ export class GroupManageController implements Controller {
 }
 
 export const GroupManage = observer(function GroupManage(): React.JSX.Element {
-  const params = (useRoute().params ?? {}) as Partial<GroupManageParams>;
-  const gid = typeof params.gid === 'string' && isGroupId(params.gid) ? params.gid : null;
+  const gid = readGroupId(useRoute().params);
   const group = gid === null ? undefined : app.groupService.groups.get(gid);
   return (
     <Page title={S.current.group_manage} testID="group-manage-page">

@@ -21,10 +21,9 @@ import { pickHandler } from '../friend/pick_handler';
 import { ConfirmAction, excludedIds, PickerController, PickerList, type PickerEntry } from '../friend/picker';
 import { SearchField } from '../friend/search_field';
 import { Helper } from '../helper';
-import { isGroupId } from '../helper/deep_link';
 import { useController } from '../registry';
 import { Page } from '../shared/ui/page';
-import type { MemberPickerParams } from './params';
+import { readGroupId, type MemberPickerParams } from './params';
 import { detached } from '../friend/actions';
 
 export class MemberPickerPageController extends PickerController {}
@@ -39,7 +38,7 @@ function entryOf(member: Member, now: number): PickerEntry {
 export const MemberPickerPage = observer(function MemberPickerPage(): React.JSX.Element {
   const params = (useRoute().params ?? {}) as Partial<MemberPickerParams>;
   const controller = useController(MemberPickerPageController, () => new MemberPickerPageController());
-  const gid = isGroupId(typeof params.gid === 'string' ? params.gid : '') ? (params.gid as string) : null;
+  const gid = readGroupId(params);
   const group = gid === null ? undefined : app.groupService.groups.get(gid);
   const exclude = excludedIds(params.exclude);
   const multi = params.single !== true;

@@ -2,6 +2,7 @@
  * The parameters of the group screens' routes, for the screens that push
  * them. Every id is checked for its form by the page that receives it.
  */
+import { isGroupId, isUserId } from '../helper/deep_link';
 
 /** group_info: the group card of a group link. Closes with the group id (to open its chat) or nothing. */
 export interface GroupInfoParams {
@@ -29,4 +30,18 @@ export interface MemberPickerParams {
 /** group_manage: the management screen of a group. */
 export interface GroupManageParams {
   gid: string;
+}
+
+/** group_info's parameters as pushed, or null when either id is not of its id form. */
+export function readGroupInfoParams(params: unknown): GroupInfoParams | null {
+  const p = (params ?? {}) as Partial<Record<keyof GroupInfoParams, unknown>>;
+  const { gid, inviterUid } = p;
+  if (typeof gid !== 'string' || typeof inviterUid !== 'string' || !isGroupId(gid) || !isUserId(inviterUid)) return null;
+  return { gid, inviterUid };
+}
+
+/** The group id of member_picker's or group_manage's parameters, or null when it is not of the id form. */
+export function readGroupId(params: unknown): string | null {
+  const gid = ((params ?? {}) as { gid?: unknown }).gid;
+  return typeof gid === 'string' && isGroupId(gid) ? gid : null;
 }
