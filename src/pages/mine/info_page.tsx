@@ -6,6 +6,7 @@ import { app } from '../../services/app';
 import { Helper } from '../helper';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
+import type { TextEditParams } from '../shared/text_edit_page';
 import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { Loading } from './marks';
@@ -19,7 +20,8 @@ function edit(title: string, hint: string, text: string, save: (text: string) =>
   const onSave = oneAtATime(async (edited: string) => {
     if (await save(edited)) app.platform.navigation.pop();
   });
-  openRoute(Routes.textEdit, { title, hint, text, maxLines: 1, maxLength: 20, onSave });
+  const params: TextEditParams = { title, hint, text, maxLines: 1, maxLength: 20, onSave };
+  openRoute(Routes.textEdit, { ...params });
 }
 
 /** The own profile: avatar, nickname and public ID. */

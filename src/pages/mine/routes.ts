@@ -8,6 +8,7 @@ import { InfoPage } from './info_page';
 import { IntroPage } from './intro_page';
 import { NotificationsPage } from './notifications_page';
 import { PrivacyPage } from './privacy_page';
+import { SecurityPage } from './security_page';
 
 /** The screens of this feature by route name. */
 export const mineRoutes: RouteTable = {
@@ -17,6 +18,7 @@ export const mineRoutes: RouteTable = {
   general: GeneralPage,
   about: AboutPage,
   intro: IntroPage,
+  security: SecurityPage,
   devices: DevicesPage,
   delete_account: DeleteAccountPage,
   blacklist: BlacklistPage,
