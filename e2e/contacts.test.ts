@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import type { TestUser } from '../server';
-import { back, byId, confirmSheet, goneId, see, seeId, tap, toast, type } from './contacts_steps';
+import { Cmd } from '../src/core/commands';
+import { back, byId, confirmSheet, connectAs, goneId, see, seeId, swipe, tap, toast, type } from './contacts_steps';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
@@ -143,4 +144,39 @@ test("a contact's page: remark, then delete after asking; the contact leaves the
   await back(a);
   await goneId(a, `contact-${bob.user.uid}`);
   assert.deepEqual(alice.errors, []);
+});
+
+test('friend requests: a swipe deletes at once, a long press asks first', async () => {
+  const b = bob.page;
+  const askers = await Promise.all(['Dave', 'Erin'].map((nick) => preview.server.createUser({ nick })));
+  for (const asker of askers) {
+    const client = await connectAs(preview.server, asker);
+    await client.ok(Cmd.addFriend, { uid: bob.user.uid, text: `${asker.account} asks`, vfy: true });
+    client.close();
+  }
+  await tap(b, 'tab-contacts');
+  await tap(b, 'friend-requests');
+  await see(b, 'Dave');
+  await see(b, 'Erin');
+  const rowOf = (name: string) => b.getByTestId(/^request-[A-Za-z0-9_-]{16}$/).filter({ hasText: name }).filter({ visible: true }).first();
+
+  const daveId = await rowOf('Dave').getAttribute('data-testid');
+  const dave = await rowOf('Dave').boundingBox();
+  assert.ok(dave !== null);
+  // The finger starts on the row's texts, not on its status button.
+  await swipe(b, { x: dave.x + dave.width * 0.6, y: dave.y + dave.height / 2 }, { x: dave.x + 10, y: dave.y + dave.height / 2 });
+  await tap(b, `${daveId ?? ''}-delete`);
+  await b.getByText('Dave', { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden' });
+
+  const erin = await rowOf('Erin').boundingBox();
+  assert.ok(erin !== null);
+  await b.mouse.move(erin.x + erin.width / 2, erin.y + erin.height / 2);
+  await b.mouse.down();
+  await b.waitForTimeout(900);
+  await b.mouse.up();
+  await confirmSheet(b, 'Delete friend requests?');
+  await b.getByText('Erin', { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden' });
+  await see(b, 'Alice');
+  await back(b);
+  assert.deepEqual(bob.errors, []);
 });

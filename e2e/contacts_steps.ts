@@ -76,3 +76,16 @@ export async function befriend(server: LocalServer, a: TestUser, b: TestUser): P
 export function connectAs(server: LocalServer, user: TestUser): Promise<TestClient> {
   return TestClient.connect(server, server.context.users.issueToken(user.uid, `${user.did}-setup`, true));
 }
+
+/** A finger swipe from one point to another (the browser's touch events, in small steps). */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(step / 12) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
