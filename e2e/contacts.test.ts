@@ -81,6 +81,29 @@ test('the contact search narrows by pinyin initials or the name, and keeps the t
   await seeId(b, row);
 });
 
+test("Bob's chat details with Alice: the add tile with nobody ticked makes a group of the two, whose chat opens", async () => {
+  const b = bob.page;
+  await tap(b, `contact-${alice.user.uid}`);
+  await tap(b, 'friend-info-action');
+  await seeId(b, 'chat-page');
+  await tap(b, 'chat-details');
+  await seeId(b, 'friend-profile-page');
+  await see(b, 'Chat details');
+  await tap(b, 'user-grid-cell-1');
+  await seeId(b, 'friend-picker-page');
+  await goneId(b, `pick-${alice.user.uid}`);
+  await tap(b, 'picker-confirm');
+  await goneId(b, 'friend-profile-page');
+  await byId(b, 'chat-title').getByText('Bob,Alice').waitFor({ state: 'visible', timeout: 15000 });
+  const groups = preview.server.context.groups.groupsOf(bob.user.uid);
+  assert.equal(groups.length, 1);
+  assert.deepEqual([...(preview.server.context.groups.get(groups[0])?.members.keys() ?? [])].sort(), [alice.user.uid, bob.user.uid].sort());
+  await back(b);
+  await back(b);
+  await seeId(b, 'friend-list-page');
+  assert.deepEqual(bob.errors, []);
+});
+
 test("blocking Bob hides Bob's messages from Alice", async () => {
   const a = alice.page;
   const b = bob.page;
