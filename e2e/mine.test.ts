@@ -1,0 +1,189 @@
+// The Me tab against the local server: the own profile (avatar, nickname, public ID) as the Me tab
+// and another user see it, the language switched to Traditional Chinese and back, the earpiece mark
+// in a chat, and sign-out to the sign-in screen with the account remembered.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { TestUser } from '../server';
+import { Cmd } from '../src/core/commands';
+import { back, befriend, byId, connectAs, goneId, see, seeId, tap, toast, type } from './contacts_steps';
+import { choose, openMine, textOf } from './mine_steps';
+import { enterAccount, enterSentCode } from './sign_in_steps';
+import { plainPng } from './support/qr_media';
+import { openPhone, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+
+let preview: Preview;
+let mina: UserPage & { user: TestUser };
+let otto: UserPage & { user: TestUser };
+
+before(async () => {
+  preview = await startPreview();
+  [mina, otto] = await Promise.all([signedInPhone(preview, { nick: 'Mina' }), signedInPhone(preview, { nick: 'Otto' })]);
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+/** Edits one row of the profile page: the editor opens with `from`, saves `to`. */
+async function editRow(row: string, from: string, to: string): Promise<void> {
+  const page = mina.page;
+  await tap(page, row);
+  await seeId(page, 'text-edit-page');
+  assert.equal(await byId(page, 'text-edit-field').inputValue(), from);
+  await type(page, 'text-edit-field', to);
+  await tap(page, 'text-edit-save');
+}
+
+test('Mina changes her avatar, nickname and public ID; the Me tab and Otto see them', async () => {
+  const page = mina.page;
+  await openMine(page);
+  assert.equal(await textOf(page, 'mine-nick'), 'Mina');
+  assert.equal(await textOf(page, 'mine-sid'), 'Unset');
+  // The browser grants no notification permission, and nothing secures the account yet.
+  await seeId(page, 'mine-notifications-mark');
+  await seeId(page, 'mine-security-mark');
+  await snapshot(page, 'mine-tab');
+
+  await tap(page, 'mine-profile');
+  await seeId(page, 'info-page');
+  await see(page, 'My profile');
+
+  await editRow('info-nick', 'Mina', '   ');
+  await toast(page, 'Nickname cannot be empty');
+  await type(page, 'text-edit-field', 'Mina Li');
+  await tap(page, 'text-edit-save');
+  await goneId(page, 'text-edit-page');
+  await see(page, 'Mina Li');
+
+  // Another user's ID is refused as taken; a failure of another kind says what it is.
+  const ottoSetup = await connectAs(preview.server, otto.user);
+  await ottoSetup.ok(Cmd.setSelf, { sid: 'otto_taken' });
+  ottoSetup.close();
+  await editRow('info-sid', '', 'abc');
+  await toast(page, 'ID can only be alphanumeric and length 6-20.');
+  await type(page, 'text-edit-field', 'otto_taken');
+  await tap(page, 'text-edit-save');
+  await toast(page, 'Current ID has been used, please change it.');
+  preview.server.failNext(Cmd.setSelf, 'err_internal');
+  await type(page, 'text-edit-field', 'mina_li');
+  await tap(page, 'text-edit-save');
+  await toast(page, 'err_internal');
+  await seeId(page, 'text-edit-page');
+  await tap(page, 'text-edit-save');
+  await goneId(page, 'text-edit-page');
+  await see(page, 'mina_li');
+
+  await tap(page, 'info-avatar');
+  await seeId(page, 'action-sheet');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Album', { exact: true }).tap()]);
+  await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: plainPng(600, 600, 40) });
+  await tap(page, 'crop-confirm');
+  await toast(page, 'Save successfully');
+  const face = await waitForFace(mina.user);
+  await byId(page, 'info-face').locator(`img[src*="${face}"]`).waitFor({ state: 'visible', timeout: 15000 });
+  await snapshot(page, 'mine-info');
+
+  await back(page);
+  assert.equal(await textOf(page, 'mine-nick'), 'Mina Li');
+  assert.equal(await textOf(page, 'mine-sid'), 'mina_li');
+  await byId(page, 'mine-face').locator(`img[src*="${face}"]`).waitFor({ state: 'visible', timeout: 15000 });
+
+  // Otto finds her by the new ID and sees the new name and avatar.
+  const o = otto.page;
+  await tap(o, 'home-menu-button');
+  await tap(o, 'home-menu-friend');
+  await type(o, 'search-user-field', 'mina_li');
+  await tap(o, 'search-user-button');
+  await seeId(o, 'friend-info-page');
+  await see(o, 'Mina Li');
+  await byId(o, 'friend-info-face').locator(`img[src*="${face}"]`).waitFor({ state: 'visible', timeout: 15000 });
+  await back(o);
+  await back(o);
+});
+
+/** The avatar file name the server holds for `user`, once it is set. */
+async function waitForFace(user: TestUser): Promise<string> {
+  for (let tries = 0; tries < 100; tries++) {
+    const face = preview.server.context.users.get(user.uid)?.face ?? '';
+    if (face !== '') return face;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no avatar was set');
+}
+
+test('the language switches to 繁體中文 and back, and every text of the page follows', async () => {
+  const page = mina.page;
+  await openMine(page, 'general');
+  const english = ['General', 'Language', 'English', 'Play voice messages via earpiece', 'About', 'Log out'];
+  const chinese = ['通用', '語言', '繁體中文', '使用聽筒播放語音訊息', '關於', '登出'];
+  // With no choice saved the row reads "Auto".
+  await see(page, 'Auto');
+
+  await tap(page, 'general-language');
+  await seeId(page, 'language-list-page');
+  await tap(page, 'language-zh_Hant');
+  await tap(page, 'language-save');
+  await seeId(page, 'general-page');
+  for (const text of chinese) await see(page, text);
+  for (const text of ['Language', 'About', 'Log out']) assert.equal(await page.getByText(text, { exact: true }).filter({ visible: true }).count(), 0);
+  await snapshot(page, 'mine-general-zh-hant');
+
+  await tap(page, 'general-language');
+  await tap(page, 'language-en');
+  await tap(page, 'language-save');
+  await seeId(page, 'general-page');
+  for (const text of english) await see(page, text);
+  await back(page);
+  await see(page, 'Scan');
+});
+
+test('with the earpiece on, the chat shows the ear mark', async () => {
+  await befriend(preview.server, mina.user, otto.user);
+  const page = mina.page;
+  await openMine(page, 'general');
+  const earpiece = byId(page, 'general-earpiece').getByRole('switch');
+  assert.equal(await earpiece.isChecked(), false);
+  await earpiece.click();
+  assert.equal(await earpiece.isChecked(), true);
+  await back(page);
+
+  await tap(page, 'tab-chats');
+  await tap(page, `recent-row-${otto.user.uid}`);
+  await seeId(page, 'chat-page');
+  await seeId(page, 'chat-earpiece');
+  await back(page);
+
+  await openMine(page, 'general');
+  await byId(page, 'general-earpiece').getByRole('switch').click();
+  await back(page);
+  await tap(page, 'tab-chats');
+  await tap(page, `recent-row-${otto.user.uid}`);
+  await seeId(page, 'chat-page');
+  await goneId(page, 'chat-earpiece');
+  await back(page);
+});
+
+test('sign-out asks first, then lands on the sign-in screen with the account remembered', async () => {
+  const account = `leaver.${process.pid}@ravelt.test`;
+  await preview.server.createUser({ account, nick: 'Leaver' });
+  const phone = await openPhone(preview);
+  const page = phone.page;
+  await enterAccount(page, account);
+  await enterSentCode(page, preview.server, account);
+  await seeId(page, 'home-page');
+
+  await openMine(page, 'general');
+  await tap(page, 'general-logout');
+  await choose(page, 1, 'Log out?');
+  await seeId(page, 'general-page');
+  await tap(page, 'general-logout');
+  await choose(page, 0, 'Log out?');
+  await seeId(page, 'login-page');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('account')), account);
+  assert.deepEqual(phone.errors, []);
+});
+
+test('no page errors on the way, the refusals asked for aside', () => {
+  assert.deepEqual(mina.errors, [`${Cmd.setSelf}:err_sid_used`, `${Cmd.setSelf}:err_internal`]);
+  assert.deepEqual(otto.errors, []);
+});
