@@ -17,11 +17,12 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-/** The local server on the build's port, the exported build and a headless Chromium. */
-export async function startPreview(options: Omit<LocalServerOptions, 'port'> = {}): Promise<Preview> {
-  const server = await startServer({ ...options, port: previewPort });
+/** The local server on the build's port, the exported build and a headless Chromium (with more switches in `browserArgs`). */
+export async function startPreview(options: Omit<LocalServerOptions, 'port'> & { browserArgs?: readonly string[] } = {}): Promise<Preview> {
+  const { browserArgs, ...serverOptions } = options;
+  const server = await startServer({ ...serverOptions, port: previewPort });
   const site = await serveStatic(previewDist);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ args: browserArgs });
   return {
     server,
     url: site.url,

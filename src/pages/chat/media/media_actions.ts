@@ -15,31 +15,15 @@ import { Helper } from '../../helper';
 import { Routes } from '../../route_names';
 import type { ChatPageController } from '../chat_controller';
 import * as files from './media_files';
-import { MediaSender, type MediaChat } from './media_sender';
-import { pickedMedia, type PickedMedia } from './picked';
-import { ALBUM_MAX, MEDIA_EXPIRE_DAYS } from './rules';
-
-/** The open chat as the media sender sends into it. */
-export function mediaChat(chat: ChatPageController): MediaChat {
-  const { app } = chat;
-  return {
-    log: app.log,
-    create: (data, type) => Message.create(app, data, type, { sid: chat.sid, uid: app.myUid }),
-    add: (message) => {
-      app.messageService.addMessage(message);
-      chat.scrollToLastMessage();
-    },
-    send: (message) => app.messageService.sendMessages([message], { peer: true }),
-    fail: (message) => app.messageService.failMessage(message),
-    upload: (folder, name, bytes) => app.oss.put(folder, name, bytes, { expireDays: MEDIA_EXPIRE_DAYS }),
-    toast: (text) => overlay.toast(text),
-    busy: (text, work) => overlay.busy(work, text),
-  };
-}
+import { mediaChat } from './media_chat';
+import { MediaSender } from './media_sender';
+import { pickedMedia } from './picked';
+import type { PickedMedia } from './picked_media';
+import { ALBUM_MAX } from './rules';
 
 async function send(chat: ChatPageController, assets: readonly PickedMedia[], fromCamera: boolean): Promise<void> {
   if (assets.length === 0 || chat.closed) return;
-  const { uploaded } = await new MediaSender(files, mediaChat(chat)).sendAll(assets, fromCamera);
+  const { uploaded } = await new MediaSender(files, mediaChat(chat.app, chat.sid, () => chat.scrollToLastMessage())).sendAll(assets, fromCamera);
   detach(chat.app.log, 'media upload', uploaded);
 }
 

@@ -1,12 +1,13 @@
 /**
  * Media files in the browser preview: picked and recorded files are blob
  * addresses read with fetch; pictures and thumbnails are drawn on a canvas.
- * The preview keeps no local copies (every view reads the resource host), so
- * the writes and moves keep nothing.
+ * The local copies are blob addresses kept for the session.
  */
 import { app } from '../../../services/app';
 import type { LocalFolder } from '../msg/local_copy';
+import { mimeType } from '../../../utils/mime';
 import { coverSize, lowerExt } from './rules';
+import { keepWebCopy } from './web_copies';
 
 export async function readBytes(uri: string): Promise<Uint8Array> {
   const response = await fetch(uri);
@@ -58,15 +59,13 @@ export async function compressVideo(uri: string): Promise<string | null> {
 }
 
 export async function writeLocal(folder: LocalFolder, name: string, bytes: Uint8Array): Promise<void> {
-  void folder;
-  void name;
-  void bytes;
+  keepWebCopy(folder, name, new Blob([bytes as BlobPart], { type: mimeType(name) }));
 }
 
 export async function moveLocal(folder: LocalFolder, name: string, uri: string): Promise<void> {
-  void folder;
-  void name;
-  void uri;
+  const response = await fetch(uri);
+  keepWebCopy(folder, name, await response.blob());
+  URL.revokeObjectURL(uri);
 }
 
 export async function removeFile(uri: string): Promise<void> {

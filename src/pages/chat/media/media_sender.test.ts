@@ -2,7 +2,7 @@ import { recordContext } from '../../../../test/support/record_context';
 import { S } from '../../../generated/l10n';
 import { Message, msgImage, msgVideo } from '../../../models/message';
 import { MediaSender, type MediaChat, type MediaFiles } from './media_sender';
-import type { PickedMedia } from './picked';
+import type { PickedMedia } from './picked_media';
 import { mediaName } from './rules';
 
 const MB = 1048576;

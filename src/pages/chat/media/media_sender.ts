@@ -10,7 +10,7 @@ import { msgImage, msgVideo, type Message } from '../../../models/message';
 import type { OssFolder } from '../../../utils/oss_url';
 import type { Logger } from '../../../platform/types';
 import type { LocalFolder } from '../msg/local_copy';
-import type { PickedMedia } from './picked';
+import type { PickedMedia } from './picked_media';
 import { IMAGE_LIMIT, imagePlan, JPEG_QUALITY, lowerExt, mediaName, THUMBNAIL_SIDE, uprightSize, VIDEO_LIMIT, videoPlan } from './rules';
 
 /** The file work the sender needs (media_files on the device). */

@@ -1,7 +1,5 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
-import { kindOf, type PickedMedia } from './picked';
-
-export type { PickedMedia } from './picked';
+import { kindOf, type PickedMedia } from './picked_media';
 
 /**
  * A recorded browser video may not state its length until it has been read

@@ -55,9 +55,16 @@ function CentreMark({ visible, children }: { visible: boolean; children: React.R
 function ReadyVideo({ uri, name }: { uri: string; name: string }) {
   const player = useVideoPlayer(uri, (made) => {
     made.loop = false;
-    made.play();
   });
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
+  // Once the view shows the player, playback starts as a tap would start it.
+  useEffect(() => {
+    try {
+      click(player);
+    } catch (error) {
+      app.log.error(`video: ${errorMessage(error)}`);
+    }
+  }, [player]);
   return (
     <Pressable
       style={styles.fill}

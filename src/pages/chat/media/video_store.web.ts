@@ -3,10 +3,10 @@
  * the session (a blob address under its name); it is added only once every
  * byte has arrived.
  */
-const videos = new Map<string, string>();
+import { keepWebCopy, webCopy } from './web_copies';
 
 export function localVideo(name: string): string | null {
-  return videos.get(name) ?? null;
+  return webCopy('video', name);
 }
 
 export async function downloadVideo(name: string, url: string, onProgress: (received: number, total: number | null) => void, signal: AbortSignal): Promise<void> {
@@ -26,5 +26,5 @@ export async function downloadVideo(name: string, url: string, onProgress: (rece
   }
   if (signal.aborted) throw new Error('download cancelled');
   const type = response.headers.get('content-type') ?? 'video/mp4';
-  videos.set(name, URL.createObjectURL(new Blob(parts as BlobPart[], { type })));
+  keepWebCopy('video', name, new Blob(parts as BlobPart[], { type }));
 }

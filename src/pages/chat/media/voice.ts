@@ -58,9 +58,15 @@ export interface VoiceClipPlayer {
   dispose(): void;
 }
 
-/** The recorder of a chat. This build records nothing: a gesture ends without a clip. */
-export function createVoiceRecorder(chat: VoiceChat): VoiceClipRecorder {
-  return {
+/** Makes the recorder and the player of each chat. */
+export interface VoiceBackend {
+  recorder(chat: VoiceChat): VoiceClipRecorder;
+  player(chat: VoiceChat): VoiceClipPlayer;
+}
+
+/** A host without audio (Node): a gesture ends without a clip and nothing plays. */
+const silentBackend: VoiceBackend = {
+  recorder: (chat) => ({
     hasPermission: async () => true,
     requestPermission: async () => true,
     start: async () => {
@@ -69,16 +75,29 @@ export function createVoiceRecorder(chat: VoiceChat): VoiceClipRecorder {
     },
     stop: async () => undefined,
     dispose: () => undefined,
-  };
-}
-
-/** The player of a chat. This build plays nothing. */
-export function createVoicePlayer(chat: VoiceChat): VoiceClipPlayer {
-  return {
+  }),
+  player: (chat) => ({
     playing: false,
     play: async () => chat.app.log.info('voice: playback is not available in this build'),
     stop: async () => undefined,
     onPlayingChange: () => () => undefined,
     dispose: () => undefined,
-  };
+  }),
+};
+
+let backend = silentBackend;
+
+/** The app's screens install the device's recorder and player (the media routes do, on the phone and in the browser). */
+export function setVoiceBackend(next: VoiceBackend): void {
+  backend = next;
+}
+
+/** The recorder of a chat. */
+export function createVoiceRecorder(chat: VoiceChat): VoiceClipRecorder {
+  return backend.recorder(chat);
+}
+
+/** The player of a chat. */
+export function createVoicePlayer(chat: VoiceChat): VoiceClipPlayer {
+  return backend.player(chat);
 }

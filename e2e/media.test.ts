@@ -1,0 +1,123 @@
+// Pictures, GIFs and videos between two browsers against the local server: the album's file chooser,
+// the uploads under their digests, the bubbles, the image viewer and the video viewer.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { TestUser } from '../server';
+import { fileHash } from '../src/core/crypto';
+import { befriend } from './chat_support';
+import { back, byId, seeId, tap, toast } from './contacts_steps';
+import { canvasJpeg, canvasVideo, chooseFiles, TINY_GIF, type MediaFile } from './media_steps';
+import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+
+let preview: Preview;
+let alice: UserPage & { user: TestUser };
+let bob: UserPage & { user: TestUser };
+
+before(async () => {
+  preview = await startPreview({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
+  [alice, bob] = await Promise.all([signedInPhone(preview, { nick: 'Alice' }), signedInPhone(preview, { nick: 'Bob' })]);
+  await befriend(preview, alice.user, bob.user);
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+function pageErrors(): string[] {
+  return [...alice.errors, ...bob.errors].filter((error) => !error.includes("'sessionStorage'"));
+}
+
+/** The stored object of folder/name on the local server, or null. */
+function stored(folder: string, name: string): Buffer | null {
+  return preview.server.context.storage.get(`${folder}/${name}`)?.bytes ?? null;
+}
+
+async function until(probe: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!probe()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function openMore(page: UserPage['page']): Promise<void> {
+  if (!(await byId(page, 'more-panel').isVisible())) await tap(page, 'chat-more');
+  await seeId(page, 'more-panel');
+}
+
+const nameOf = (file: MediaFile, ext: string): string => fileHash(new Uint8Array(file.buffer)) + ext;
+
+test('Alice sends a picture, a GIF and a video from the album; Bob sees them, zooms into the picture and plays the video', async () => {
+  const a = alice.page;
+  const b = bob.page;
+  const jpeg = await canvasJpeg(preview.browser, 'stripes.jpg', 640, 480);
+  const video = await canvasVideo(preview.browser, 'clip.webm');
+
+  await tap(a, `recent-row-${bob.user.uid}`);
+  await seeId(a, 'chat-page');
+  await openMore(a);
+  await chooseFiles(a, 'more-album', [jpeg, TINY_GIF, video]);
+
+  // Files a JPEG of at most 1920 and a GIF go as they are, under the digests of their bytes.
+  const names = { jpeg: nameOf(jpeg, '.jpg'), gif: nameOf(TINY_GIF, '.gif'), video: nameOf(video, '.webm') };
+  await until(() => stored('image', names.jpeg) !== null && stored('image', names.gif) !== null && stored('video', names.video) !== null, 'the uploads');
+  assert.deepEqual(stored('image', names.jpeg), jpeg.buffer);
+  assert.deepEqual(stored('image', names.gif), TINY_GIF.buffer);
+  assert.deepEqual(stored('video', names.video), video.buffer);
+  await until(() => stored('video', `${names.video}.jpg`) !== null, 'the thumbnail');
+  assert.equal(stored('video', `${names.video}.jpg`)?.subarray(0, 2).toString('hex'), 'ffd8', 'the thumbnail is a JPEG');
+
+  await tap(b, `recent-row-${alice.user.uid}`);
+  const images = b.getByTestId('msg-image').filter({ visible: true });
+  await images.nth(1).waitFor({ state: 'visible', timeout: 30000 });
+  assert.equal(await images.count(), 2);
+  const first = await images.nth(0).boundingBox();
+  assert.ok(first !== null && Math.abs(first.width - 168) < 1 && Math.abs(first.height - 126) < 1, `a 640 × 480 picture shows 168 × 126, not ${JSON.stringify(first)}`);
+  await seeId(b, 'msg-video');
+  await b.getByText('0:02 ', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
+  await snapshot(b, 'media-bubbles');
+
+  // The image viewer shows the full picture; a tap closes it.
+  await images.nth(0).click();
+  await seeId(b, 'image-viewer');
+  const picture = byId(b, 'image-viewer').locator('img').first();
+  await picture.waitFor({ state: 'visible' });
+  assert.ok(((await picture.getAttribute('src')) ?? '').endsWith(`/image/${names.jpeg}`), 'the full picture, without the resize suffix');
+  await byId(b, 'image-viewer-picture').click();
+  await seeId(b, 'chat-page');
+
+  // The video viewer downloads the video and plays it at once; a tap pauses, another plays again.
+  await tap(b, 'msg-video');
+  await seeId(b, 'video-viewer');
+  const stage = byId(b, 'video-stage');
+  await stage.waitFor({ state: 'visible', timeout: 30000 });
+  await b.waitForFunction(() => {
+    const element = document.querySelector('video');
+    return element !== null && !element.paused && element.currentTime > 0;
+  });
+  await stage.click();
+  await seeId(b, 'video-play-mark');
+  assert.equal(await b.evaluate(() => document.querySelector('video')?.paused), true);
+  await stage.click();
+  await b.waitForFunction(() => document.querySelector('video')?.paused === false);
+  await tap(b, 'video-close');
+  await seeId(b, 'chat-page');
+  await back(a);
+  await back(b);
+  assert.deepEqual(pageErrors(), []);
+});
+
+test('a picture over 5 MB shows the limit text and sends nothing', async () => {
+  const a = alice.page;
+  const large = await canvasJpeg(preview.browser, 'noise.jpg', 1900, 1900, { noise: true, quality: 1 });
+  assert.ok(large.buffer.length > 5242880, `the picture is ${large.buffer.length} bytes`);
+  await tap(a, `recent-row-${bob.user.uid}`);
+  const before = await a.getByTestId('msg-image').filter({ visible: true }).count();
+  await openMore(a);
+  await chooseFiles(a, 'more-album', [large]);
+  await toast(a, 'Image cannot be larger than 5MB');
+  assert.equal(stored('image', nameOf(large, '.jpg')), null);
+  assert.equal(await a.getByTestId('msg-image').filter({ visible: true }).count(), before);
+  await back(a);
+  assert.deepEqual(pageErrors(), []);
+});
