@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { TestUser } from '../server';
+import { Cmd, type MoneyRecord } from '../src/core/commands';
+import { HeadlessClient } from '../test/support/headless';
+import { befriend } from './chat_support';
+import { back, byId, confirmSheet, goneId, see, seeId, tap, toast } from './contacts_steps';
+import { balance, fillMoney, fund, lastBubble, makeGroup, moneyId, openChat, stopAll, tip, typePin } from './money_steps';
+import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+
+type Phone = UserPage & { user: TestUser };
+
+let preview: Preview;
+let alice: Phone;
+let bob: Phone;
+let carol: HeadlessClient;
+let dave: HeadlessClient;
+let gid: string;
+const START = 100000;
+const NOTICE = 'Picnic on Sunday\nBring fruit';
+
+before(async () => {
+  preview = await startPreview({ settings: { holdMs: 1000 } });
+  [alice, bob] = await Promise.all([signedInPhone(preview, { nick: 'Alice' }), signedInPhone(preview, { nick: 'Bob' })]);
+  carol = await HeadlessClient.start(preview.server, { nick: 'Carol' });
+  dave = await HeadlessClient.start(preview.server, { nick: 'Dave' });
+  await befriend(preview, alice.user, bob.user);
+  fund(preview, [alice.user, bob.user, carol.user, dave.user], START);
+  gid = await makeGroup(carol, [alice.user, bob.user, dave.user], NOTICE);
+});
+
+after(async () => {
+  await stopAll([carol, dave]);
+  await preview?.close();
+});
+
+test('Alice sends Bob a transfer with her PIN; Bob accepts it; both balances and both chats show it', async () => {
+  const a = alice.page;
+  const b = bob.page;
+  await openChat(a, bob.user.uid);
+  await fillMoney(a, 'transfer', { amount: '12.34', remark: 'Lunch' });
+  await typePin(a);
+  await goneId(a, 'send-money-page');
+  await lastBubble(a, 'transfer').getByText('¥12.34', { exact: true }).waitFor({ state: 'visible' });
+  assert.equal(balance(preview, alice.user), START - 1234);
+
+  await openChat(b, alice.user.uid);
+  await lastBubble(b, 'transfer').getByText('Lunch', { exact: true }).waitFor({ state: 'visible' });
+  await lastBubble(b, 'transfer').click();
+  await seeId(b, 'transfer-page');
+  await see(b, 'Awaiting receipt by Bob');
+  await seeId(b, 'transfer-note');
+  await tap(b, 'transfer-accept');
+  await see(b, 'Bob Received');
+  await seeId(b, 'receipt-time');
+  await goneId(b, 'transfer-accept');
+  await snapshot(b, 'money-transfer-received');
+  assert.equal(balance(preview, bob.user), START + 1234);
+  assert.equal(balance(preview, alice.user), START - 1234);
+  await back(b);
+
+  // Alice's chat tells of the receipt; her own view of the transfer has no buttons.
+  await tip(a, 'Bob received your transfer').waitFor({ state: 'visible' });
+  await lastBubble(a, 'transfer').click();
+  await see(a, 'Bob Received');
+  await goneId(a, 'transfer-accept');
+  await back(a);
+});
+
+test('Bob refunds the next transfer after confirming; the money goes back to Alice', async () => {
+  const a = alice.page;
+  const b = bob.page;
+  await fillMoney(a, 'transfer', { amount: '5' });
+  await typePin(a);
+  await goneId(a, 'send-money-page');
+  assert.equal(balance(preview, alice.user), START - 1234 - 500);
+
+  await lastBubble(b, 'transfer').getByText('¥5.00', { exact: true }).waitFor({ state: 'visible' });
+  await lastBubble(b, 'transfer').click();
+  await seeId(b, 'transfer-page');
+  // No note: no note row.
+  await goneId(b, 'transfer-note');
+  await b.getByTestId('transfer-refund').filter({ visible: true }).click();
+  await tap(b, 'sheet-action-1');
+  await seeId(b, 'transfer-accept');
+  await b.getByTestId('transfer-refund').filter({ visible: true }).click();
+  await confirmSheet(b, 'Refund now?');
+  await see(b, 'Bob Rejected');
+  await seeId(b, 'refund-time');
+  await goneId(b, 'transfer-accept');
+  assert.equal(balance(preview, alice.user), START - 1234);
+  assert.equal(balance(preview, bob.user), START + 1234);
+  await back(b);
+  await back(b);
+  await tip(a, 'Bob refunded your transfer').waitFor({ state: 'visible' });
+});
+
+test('a wrong PIN and a short balance show their texts, move no money and leave the form to send again', async () => {
+  const a = alice.page;
+  const before = balance(preview, alice.user);
+  await fillMoney(a, 'hongbao', { amount: '1', remark: 'For you' });
+  await typePin(a, '000000');
+  await toast(a, 'Wrong payment pin');
+  assert.equal(await byId(a, 'money-amount').inputValue(), '1');
+  assert.equal(await byId(a, 'money-remark').inputValue(), 'For you');
+  await byId(a, 'money-amount').fill('1000');
+  preview.server.setBalance(alice.user.uid, 'CNY', 99999);
+  await tap(a, 'money-send');
+  await typePin(a);
+  await toast(a, 'Insufficient balance');
+  await seeId(a, 'send-money-page');
+  assert.equal(balance(preview, alice.user), 99999);
+  assert.equal(balance(preview, bob.user), START + 1234);
+  preview.server.setBalance(alice.user.uid, 'CNY', before);
+  await back(a);
+  await back(a);
+});
+
+test('a group notice shows above the chat and opens in full; Alice sends a random red packet of 3 that the three others open', async () => {
+  const a = alice.page;
+  const b = bob.page;
+  await openChat(a, gid);
+  await byId(a, 'pin-notice').getByText('Picnic on Sunday', { exact: true }).waitFor({ state: 'visible' });
+  await tap(a, 'pin-notice');
+  await byId(a, 'notice-card').getByText(NOTICE, { exact: true }).waitFor({ state: 'visible' });
+  await tap(a, 'notice-ok');
+  await goneId(a, 'notice-card');
+
+  const before = balance(preview, alice.user);
+  await fillMoney(a, 'hongbao', { count: '3', amount: '3.33', remark: 'Picnic money' });
+  await see(a, '¥3.33');
+  await typePin(a);
+  await goneId(a, 'send-money-page');
+  assert.equal(balance(preview, alice.user), before - 333);
+  const bid = await moneyId(carol, gid, 'hongbao');
+
+  // Bob opens his share in the browser, from the open dialog.
+  await openChat(b, gid);
+  await lastBubble(b, 'hongbao').getByText('Picnic money', { exact: true }).waitFor({ state: 'visible' });
+  await lastBubble(b, 'hongbao').click();
+  await seeId(b, 'hongbao-open-dialog');
+  await see(b, 'Sent by Alice');
+  await goneId(b, 'hongbao-view-details');
+  await tap(b, 'hongbao-open');
+  await seeId(b, 'hongbao-page');
+  await seeId(b, 'hongbao-share-0');
+  await back(b);
+  // A second tap goes straight to the details.
+  await lastBubble(b, 'hongbao').click();
+  await seeId(b, 'hongbao-page');
+  await back(b);
+
+  // Carol and Dave take the other two.
+  for (const client of [carol, dave]) {
+    const record = await client.call<MoneyRecord>(Cmd.moneyRecord, { bid });
+    await client.call(Cmd.receiveMoney, { gid, rbid: bid, ruid: record.uid, ccy: record.ccy, type: record.type, flow: 'receive' });
+  }
+  const record = await carol.call<MoneyRecord>(Cmd.moneyRecord, { bid });
+  assert.equal(record.receive.length, 3);
+  assert.equal(record.receive.reduce((sum, share) => sum + share.amount, 0), 333);
+  const gained = balance(preview, bob.user) - (START + 1234) + balance(preview, carol.user) - START + balance(preview, dave.user) - START;
+  assert.equal(gained, 333);
+
+  // All taken: Alice's tap opens the details with every taker and the luckiest draw.
+  await lastBubble(a, 'hongbao').click();
+  await seeId(a, 'hongbao-page');
+  await see(a, 'Completed');
+  await see(a, '3 hongbao ¥3.33 in total, completed 3/3', true);
+  for (const name of ['Bob', 'Carol', 'Dave']) await see(a, name);
+  const top = Math.max(...record.receive.map((share) => share.amount));
+  const luckiest = record.receive.findIndex((share) => share.amount === top);
+  await byId(a, `hongbao-share-${luckiest}`).getByTestId('hongbao-luckiest').waitFor({ state: 'visible' });
+  assert.equal(await a.getByTestId('hongbao-luckiest').count(), 1);
+  await snapshot(a, 'money-hongbao-details');
+  await back(a);
+});
+
+test('no page errors on the way, besides the two refusals the client logs', () => {
+  assert.deepEqual([...alice.errors, ...bob.errors], ['29:err_wallet_pin', '29:err_wallet_negative']);
+});
