@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { S } from '../../generated/l10n';
-import { app } from '../../services/app';
+import { app, type AppService } from '../../services/app';
 import { PERMISSION_BATTERY, PERMISSION_NOTIFICATIONS } from '../../services/notify';
 import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
@@ -16,7 +16,7 @@ export interface PermissionRow {
   readonly bit: number;
   readonly label: () => string;
   readonly info: () => string;
-  readonly request: () => Promise<boolean>;
+  readonly request: (app: AppService) => Promise<boolean>;
 }
 
 export const permissionRows: readonly PermissionRow[] = [
@@ -24,13 +24,13 @@ export const permissionRows: readonly PermissionRow[] = [
     bit: PERMISSION_NOTIFICATIONS,
     label: () => S.current.system_notifications,
     info: () => S.current.system_notifications_info,
-    request: () => app.platform.notifications.requestPermission(),
+    request: (app) => app.platform.notifications.requestPermission(),
   },
   {
     bit: PERMISSION_BATTERY,
     label: () => S.current.background_notifications,
     info: () => S.current.background_notifications_info,
-    request: requestBatteryExemption,
+    request: () => requestBatteryExemption(),
   },
 ];
 
@@ -39,6 +39,7 @@ export const permissionRows: readonly PermissionRow[] = [
  * and after "Ok" asked for; a refusal opens the app's system settings.
  */
 export async function askForPermission(
+  app: AppService,
   row: PermissionRow,
   prompts: Prompts = screenPrompts,
   openSettings: () => Promise<void> = openAppSettings,
@@ -46,7 +47,7 @@ export async function askForPermission(
   await app.checkNotification();
   if ((app.permissions.get() & row.bit) !== 0) return;
   if ((await prompts.showAlertDialog(row.info(), row.label())) !== 0) return;
-  if (await row.request()) await app.checkNotification();
+  if (await row.request(app)) await app.checkNotification();
   else await openSettings();
 }
 
@@ -65,7 +66,7 @@ export const NotificationsPage = observer(function NotificationsPage(): React.JS
               title={row.label()}
               trailing={<Mark kind={granted ? 'ok' : 'error'} testID={`notifications-${index}-${granted ? 'ok' : 'error'}`} />}
               chevron={false}
-              onPress={() => run('permission request', askForPermission(row))}
+              onPress={() => run('permission request', askForPermission(app, row))}
             />
           );
         })}
