@@ -111,6 +111,30 @@ async function waitForFace(user: TestUser): Promise<string> {
   throw new Error('no avatar was set');
 }
 
+test('two quick privacy changes both hold while the first reply is slow', async () => {
+  const page = mina.page;
+  await openMine(page, 'privacy');
+  await see(page, 'Add verification');
+  await see(page, 'Add method');
+  const verify = byId(page, 'privacy-0').getByRole('switch');
+  const searchById = byId(page, 'privacy-3').getByRole('switch');
+  assert.equal(await verify.isChecked(), true);
+  preview.server.delayNext(Cmd.setSelf, 800);
+  await verify.click();
+  await searchById.click();
+  // The switches move when the sync loop brings the own record back.
+  for (const control of [verify, searchById]) {
+    for (let tries = 0; (await control.isChecked()) && tries < 100; tries++) await page.waitForTimeout(100);
+    assert.equal(await control.isChecked(), false);
+  }
+  assert.equal(preview.server.context.users.get(mina.user.uid)?.attr, 0x7f & ~0x1 & ~0x8);
+  await verify.click();
+  for (let tries = 0; !(await verify.isChecked()) && tries < 100; tries++) await page.waitForTimeout(100);
+  assert.equal(preview.server.context.users.get(mina.user.uid)?.attr, 0x7f & ~0x8);
+  await snapshot(page, 'mine-privacy');
+  await back(page);
+});
+
 test('the language switches to 繁體中文 and back, and every text of the page follows', async () => {
   const page = mina.page;
   await openMine(page, 'general');

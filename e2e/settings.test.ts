@@ -78,7 +78,10 @@ test('a security password is set with its recovery address, changed after a code
   assert.equal(users().get(mina.user.uid)?.recovery, recovery);
   assert.equal(users().checkPassword(mina.user.uid, 'abc123'), 'ok');
 
-  await reopenSecurity();
+  // The Me tab keeps its mark while the PIN is not set.
+  await back(page);
+  await seeId(page, 'mine-security-mark');
+  await openMine(page, 'security');
   await tap(page, 'security-password');
   await choose(page, 0, 'Security password');
   await seeId(page, 'code-page');
@@ -154,9 +157,12 @@ test('the payment PIN is set, changed with the security password, and confirms a
   assert.ok(users().checkPin(mina.user.uid, '246802'));
   await snapshot(page, 'settings-security');
 
+  // With both set, the Me tab's security mark goes.
+  await back(page);
+  await goneId(page, 'mine-security-mark');
+
   // The new PIN confirms a transfer to Otto.
   preview.server.setBalance(mina.user.uid, 'CNY', 10000);
-  await back(page);
   await tap(page, 'tab-chats');
   await openChat(page, otto.uid);
   await fillMoney(page, 'transfer', { amount: '12.34' });
