@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { S } from '../../generated/l10n';
 import { codeDigits, CodePageController } from './code_page_controller';
-import { watchLocale } from './locale_watch';
 import { useStepController } from './steps';
 import { tap } from './tap';
 import { Field } from './ui/field';
@@ -17,7 +16,6 @@ export function codeButtonText(remaining: number): string {
 /** The verification-code step; its controller comes from the flow owner that opened it. */
 export const CodePage = observer(function CodePage(): React.JSX.Element {
   const controller = useStepController(CodePageController);
-  watchLocale();
   if (controller === null) return <StepPage testID="code-page" />;
   return (
     <StepPage

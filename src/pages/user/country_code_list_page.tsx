@@ -9,12 +9,10 @@ import { useController } from '../registry';
 import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { CountryCodeListController, filterCountries } from './country_code_list_controller';
-import { watchLocale } from './locale_watch';
 
 /** Chooses a dial code; closes with it (such as "+86"), or with nothing by the back button. */
 export const CountryCodeListPage = observer(function CountryCodeListPage(): React.JSX.Element {
   const controller = useController(CountryCodeListController, () => new CountryCodeListController());
-  watchLocale();
   const entries = filterCountries(Helper.countryEntries(), controller.keyword);
   return (
     <Page testID="country-code-list-page" title={S.current.choose_a_country}>

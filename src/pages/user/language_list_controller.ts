@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { app } from '../../services/app';
-import { localeSwitched } from './locale_watch';
 
 /** One row of the language list: its label and the locale code it stands for (null = follow the device). */
 export interface LanguageRow {
@@ -41,7 +40,6 @@ export class LanguageListController {
     try {
       await app.setLocale(this.selectedCode);
     } finally {
-      localeSwitched();
       runInAction(() => (this.saving = false));
     }
     app.platform.navigation.pop();

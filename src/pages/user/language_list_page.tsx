@@ -9,7 +9,6 @@ import { useController } from '../registry';
 import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { languageRows, LanguageListController } from './language_list_controller';
-import { watchLocale } from './locale_watch';
 import { tap } from './tap';
 
 const CHECK_GREEN = '#4CAF50';
@@ -17,7 +16,6 @@ const CHECK_GREEN = '#4CAF50';
 /** Chooses the app's language ("Auto" follows the device); "Save" applies it at once. */
 export const LanguageListPage = observer(function LanguageListPage(): React.JSX.Element {
   const controller = useController(LanguageListController, () => new LanguageListController());
-  watchLocale();
   return (
     <Page
       testID="language-list-page"

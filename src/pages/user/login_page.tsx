@@ -9,7 +9,6 @@ import { useController } from '../registry';
 import { Routes } from '../route_names';
 import { IconButton, Page } from '../shared/ui/page';
 import { emailOrPhoneLabel } from './account_rules';
-import { watchLocale } from './locale_watch';
 import { LoginPageController } from './login_page_controller';
 import { tap } from './tap';
 import { DialCodeButton } from './ui/dial_code_button';
@@ -53,7 +52,6 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
 /** The sign-in screen: the account, the agreement, and the steps that the account check decides. */
 export const LoginPage = observer(function LoginPage(): React.JSX.Element {
   const controller = useController(LoginPageController, () => new LoginPageController());
-  watchLocale();
   return (
     <Page
       testID="login-page"

@@ -4,7 +4,6 @@ import { S } from '../../generated/l10n';
 import { IconButton } from '../shared/ui/page';
 import { colors } from '../../theme';
 import { PasswordPageController } from './password_page_controller';
-import { watchLocale } from './locale_watch';
 import { useStepController } from './steps';
 import { tap } from './tap';
 import { Field } from './ui/field';
@@ -18,7 +17,6 @@ function EyeButton({ hidden, onPress, testID }: { hidden: boolean; onPress: () =
 /** The security-password step: one field, or two that must agree; its controller comes from the flow owner. */
 export const PasswordPage = observer(function PasswordPage(): React.JSX.Element {
   const controller = useStepController(PasswordPageController);
-  watchLocale();
   if (controller === null) return <StepPage testID="password-page" />;
   return (
     <StepPage

@@ -4,7 +4,6 @@ import { S } from '../../generated/l10n';
 import { emailOrPhoneLabel } from './account_rules';
 import { chooseDialCode } from './choose_dial_code';
 import { RecoveryPageController } from './recovery_page_controller';
-import { watchLocale } from './locale_watch';
 import { useStepController } from './steps';
 import { tap } from './tap';
 import { DialCodeButton } from './ui/dial_code_button';
@@ -15,7 +14,6 @@ import { StepPage } from './ui/step_page';
 /** The step that asks for the recovery address of the security password. */
 export const RecoveryPage = observer(function RecoveryPage(): React.JSX.Element {
   const controller = useStepController(RecoveryPageController);
-  watchLocale();
   if (controller === null) return <StepPage testID="recovery-page" />;
   const choose = async (): Promise<void> => {
     const code = await chooseDialCode();

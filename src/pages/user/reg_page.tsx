@@ -8,7 +8,6 @@ import { Helper } from '../helper';
 import { Face } from '../shared/face';
 import { Button } from '../shared/ui/button';
 import { NICKNAME_MAX, RegPageController } from './reg_page_controller';
-import { watchLocale } from './locale_watch';
 import { useStepController } from './steps';
 import { tap } from './tap';
 import { Field } from './ui/field';
@@ -19,7 +18,6 @@ const AVATAR = 80;
 /** The registration step: an optional avatar and the nickname. */
 export const RegPage = observer(function RegPage(): React.JSX.Element {
   const controller = useStepController(RegPageController);
-  watchLocale();
   if (controller === null) return <StepPage testID="reg-page" />;
   const face = controller.face;
   return (
