@@ -16,6 +16,8 @@ let bob: UserPage & { user: TestUser };
 before(async () => {
   preview = await startPreview({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
   [alice, bob] = await Promise.all([signedInPhone(preview, { nick: 'Alice' }), signedInPhone(preview, { nick: 'Bob' })]);
+  watchLoads(alice.page);
+  watchLoads(bob.page);
   await befriend(preview, alice.user, bob.user);
 });
 
@@ -23,8 +25,19 @@ after(async () => {
   await preview?.close();
 });
 
+/** Replies of 400 and above to anything but an upload's existence check (a HEAD, which answers 404 for every new file). */
+const failedLoads: string[] = [];
+
+function watchLoads(page: UserPage['page']): void {
+  page.on('response', (response) => {
+    if (response.status() >= 400 && response.request().method() !== 'HEAD') failedLoads.push(`${response.status()} ${response.url()}`);
+  });
+}
+
+/** The pages' errors; the console's own line for each refused load is judged by the replies above. */
 function pageErrors(): string[] {
-  return [...alice.errors, ...bob.errors].filter((error) => !error.includes("'sessionStorage'"));
+  const errors = [...alice.errors, ...bob.errors].filter((error) => !error.includes("'sessionStorage'") && !error.startsWith('Failed to load resource'));
+  return [...errors, ...failedLoads];
 }
 
 /** The stored object of folder/name on the local server, or null. */

@@ -27,6 +27,8 @@ before(async () => {
     return put(key, ...rest);
   };
   carol = await HeadlessClient.start(preview.server, { nick: 'Carol' });
+  watchLoads(alice.page);
+  watchLoads(bob.page);
   await befriend(preview, alice.user, bob.user);
   await befriend(preview, alice.user, carol.user);
 });
@@ -39,8 +41,19 @@ after(async () => {
   await preview?.close();
 });
 
+/** Replies of 400 and above to anything but an upload's existence check (a HEAD, which answers 404 for every new file). */
+const failedLoads: string[] = [];
+
+function watchLoads(page: UserPage['page']): void {
+  page.on('response', (response) => {
+    if (response.status() >= 400 && response.request().method() !== 'HEAD') failedLoads.push(`${response.status()} ${response.url()}`);
+  });
+}
+
+/** The pages' errors; the console's own line for each refused load is judged by the replies above. */
 function pageErrors(): string[] {
-  return [...alice.errors, ...bob.errors].filter((error) => !error.includes("'sessionStorage'"));
+  const errors = [...alice.errors, ...bob.errors].filter((error) => !error.includes("'sessionStorage'") && !error.startsWith('Failed to load resource'));
+  return [...errors, ...failedLoads];
 }
 
 /** Holds the hold-to-talk button for `ms`, checking the overlay while the finger is down. */
