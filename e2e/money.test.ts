@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { TestUser } from '../server';
 import { Cmd, type MoneyRecord } from '../src/core/commands';
-import { HeadlessClient } from '../test/support/headless';
+import type { TestClient } from '../test/support/server';
 import { befriend } from './chat_support';
-import { back, byId, confirmSheet, goneId, see, seeId, tap, toast } from './contacts_steps';
-import { balance, fillMoney, fund, lastBubble, makeGroup, moneyId, openChat, stopAll, tip, typePin } from './money_steps';
+import { back, byId, confirmSheet, connectAs, goneId, see, seeId, tap, toast } from './contacts_steps';
+import { balance, fillMoney, fund, lastBubble, lastMoneyId, makeGroup, openChat, takeShare, tip, typePin } from './money_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 type Phone = UserPage & { user: TestUser };
@@ -13,8 +13,10 @@ type Phone = UserPage & { user: TestUser };
 let preview: Preview;
 let alice: Phone;
 let bob: Phone;
-let carol: HeadlessClient;
-let dave: HeadlessClient;
+let carol: TestUser;
+let dave: TestUser;
+let carolLink: TestClient;
+let daveLink: TestClient;
 let gid: string;
 const START = 100000;
 const NOTICE = 'Picnic on Sunday\nBring fruit';
@@ -22,15 +24,17 @@ const NOTICE = 'Picnic on Sunday\nBring fruit';
 before(async () => {
   preview = await startPreview({ settings: { holdMs: 1000 } });
   [alice, bob] = await Promise.all([signedInPhone(preview, { nick: 'Alice' }), signedInPhone(preview, { nick: 'Bob' })]);
-  carol = await HeadlessClient.start(preview.server, { nick: 'Carol' });
-  dave = await HeadlessClient.start(preview.server, { nick: 'Dave' });
+  carol = await preview.server.createUser({ nick: 'Carol' });
+  dave = await preview.server.createUser({ nick: 'Dave' });
+  [carolLink, daveLink] = await Promise.all([connectAs(preview.server, carol), connectAs(preview.server, dave)]);
   await befriend(preview, alice.user, bob.user);
-  fund(preview, [alice.user, bob.user, carol.user, dave.user], START);
-  gid = await makeGroup(carol, [alice.user, bob.user, dave.user], NOTICE);
+  fund(preview, [alice.user, bob.user, carol, dave], START);
+  gid = await makeGroup(carolLink, carol.uid, [alice.user, bob.user, dave], NOTICE);
 });
 
 after(async () => {
-  await stopAll([carol, dave]);
+  carolLink?.close();
+  daveLink?.close();
   await preview?.close();
 });
 
@@ -132,7 +136,7 @@ test('a group notice shows above the chat and opens in full; Alice sends a rando
   await typePin(a);
   await goneId(a, 'send-money-page');
   assert.equal(balance(preview, alice.user), before - 333);
-  const bid = await moneyId(carol, gid, 'hongbao');
+  const bid = lastMoneyId(preview.server, gid);
 
   // Bob opens his share in the browser, from the open dialog.
   await openChat(b, gid);
@@ -151,14 +155,11 @@ test('a group notice shows above the chat and opens in full; Alice sends a rando
   await back(b);
 
   // Carol and Dave take the other two.
-  for (const client of [carol, dave]) {
-    const record = await client.call<MoneyRecord>(Cmd.moneyRecord, { bid });
-    await client.call(Cmd.receiveMoney, { gid, rbid: bid, ruid: record.uid, ccy: record.ccy, type: record.type, flow: 'receive' });
-  }
-  const record = await carol.call<MoneyRecord>(Cmd.moneyRecord, { bid });
+  for (const member of [carolLink, daveLink]) await takeShare(member, gid, bid);
+  const record = await carolLink.ok<MoneyRecord>(Cmd.moneyRecord, { bid });
   assert.equal(record.receive.length, 3);
   assert.equal(record.receive.reduce((sum, share) => sum + share.amount, 0), 333);
-  const gained = balance(preview, bob.user) - (START + 1234) + balance(preview, carol.user) - START + balance(preview, dave.user) - START;
+  const gained = balance(preview, bob.user) - (START + 1234) + balance(preview, carol) - START + balance(preview, dave) - START;
   assert.equal(gained, 333);
 
   // All taken: Alice's tap opens the details with every taker and the luckiest draw.

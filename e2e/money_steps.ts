@@ -1,10 +1,9 @@
 /** The steps of the money browser tests and tour: a group of four, the form, the PIN, the bubbles. */
-import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import type { TestUser } from '../server';
-import { Cmd } from '../src/core/commands';
-import { msgHongbao, msgTransfer } from '../src/models/message';
-import { HeadlessClient } from '../test/support/headless';
+import type { LocalServer, TestUser } from '../server';
+import { decode } from '../src/core/cbor';
+import { Cmd, type MoneyRecord } from '../src/core/commands';
+import type { TestClient } from '../test/support/server';
 import { seeId, tap, type } from './contacts_steps';
 import type { Preview } from './support/preview';
 
@@ -22,19 +21,26 @@ export function balance(preview: Preview, user: TestUser): number {
   return preview.server.context.money.balance(user.uid, 'CNY');
 }
 
-/** A group that `owner` (headless) makes with the others, with a notice when given; answers its id. */
-export async function makeGroup(owner: HeadlessClient, others: readonly TestUser[], notice?: string): Promise<string> {
-  const gid = await owner.call<string>(Cmd.createGroup, { name: 'Picnic', uids: [owner.uid, ...others.map((user) => user.uid)] });
-  if (notice !== undefined) await owner.call(Cmd.setGroup, { gid, notice });
+/** A group that `owner` makes with the others, with a notice when given; answers its id. */
+export async function makeGroup(owner: TestClient, ownerUid: string, others: readonly TestUser[], notice?: string): Promise<string> {
+  const gid = await owner.ok<string>(Cmd.createGroup, { name: 'Picnic', uids: [ownerUid, ...others.map((user) => user.uid)] });
+  if (notice !== undefined) await owner.ok(Cmd.setGroup, { gid, notice });
   return gid;
 }
 
-export async function stopAll(clients: readonly (HeadlessClient | undefined)[]): Promise<void> {
-  await Promise.all(clients.map(async (client) => {
-    if (client === undefined) return;
-    await client.kill();
-    await rm(client.home, { recursive: true, force: true });
-  }));
+/** The record id of the money message that is the newest entry of a group's stream. */
+export function lastMoneyId(server: LocalServer, gid: string): string {
+  const entry = server.context.streams.last(gid);
+  const array = entry === null ? null : decode(entry.bytes);
+  const data = Array.isArray(array) ? array[1] : null;
+  if (!Array.isArray(data) || typeof data[0] !== 'string') throw new Error(`no money message at the end of ${gid}`);
+  return data[0];
+}
+
+/** A member's share of a group red packet, taken as the open dialog's Open takes it. */
+export async function takeShare(member: TestClient, gid: string, bid: string): Promise<void> {
+  const record = await member.ok<MoneyRecord>(Cmd.moneyRecord, { bid });
+  await member.ok(Cmd.receiveMoney, { gid, rbid: bid, ruid: record.uid, ccy: record.ccy, type: record.type, flow: 'receive' });
 }
 
 /** From the home screen into the chat of `sid`: a peer's row in the conversation list, a group from "My groups". */
@@ -83,11 +89,4 @@ export async function typePin(page: Page, pin = PIN): Promise<void> {
 /** The newest money bubble of a kind in the chat on screen. */
 export function lastBubble(page: Page, kind: 'hongbao' | 'transfer') {
   return page.getByTestId(`msg-${kind}`).filter({ visible: true }).last();
-}
-
-/** The id of the newest red packet or transfer that a headless member holds in `sid`. */
-export async function moneyId(client: HeadlessClient, sid: string, kind: 'hongbao' | 'transfer', after = new Set<string>()): Promise<string> {
-  const type = kind === 'hongbao' ? msgHongbao : msgTransfer;
-  const message = await client.waitForMessage(sid, (m) => m.type === type && Array.isArray(m.data) && !after.has(String(m.data[0])), 10000);
-  return String((message.data as unknown[])[0]);
 }
