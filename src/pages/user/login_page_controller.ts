@@ -7,14 +7,13 @@ import { overlay } from '../app/overlay';
 import { Helper } from '../helper';
 import { ACCOUNT_PREFERENCE } from '../helper/display';
 import { Routes } from '../route_names';
-import { accountFormError, FALLBACK_DIAL_CODE, fullAccount, isPhoneAddress, PHONE_DIGITS } from './account_rules';
-import { chooseDialCode } from './choose_dial_code';
+import { AccountFieldController } from './account_field_controller';
+import { isPhoneAddress } from './account_rules';
 import { CodePageController } from './code_page_controller';
 import { PasswordPageController } from './password_page_controller';
 import { RegPageController } from './reg_page_controller';
 import { openStep } from './steps';
 import { start } from './tap';
-import { TextController } from './text_controller';
 
 /** The data of command 8 that the recovery steps gathered, in the form the command takes; null while incomplete. */
 function securityPasswordData(map: ReadonlyMap<string, string | null>): SecurityPasswordData | null {
@@ -33,11 +32,7 @@ function securityPasswordData(map: ReadonlyMap<string, string | null>): Security
  * (`loginMap`) and command 8 (`recoveryMap`). A step removes what it added
  * when it closes; a successful sign-in forgets every code and password.
  */
-export class LoginPageController {
-  readonly accountController = new TextController();
-  isPhone = false;
-  countryCode = FALLBACK_DIAL_CODE;
-  accountText = '';
+export class LoginPageController extends AccountFieldController {
   agreed = false;
   readonly loginMap = new Map<string, string | null>();
   /** Per account or address, the time (ms) before which no new code is asked for; shared by every code step. */
@@ -47,54 +42,17 @@ export class LoginPageController {
   /** Command 4 or 8 is in flight: no step sends either a second time. */
   sending = false;
   private _checking = false;
-  private _unlisten: (() => void) | null = null;
 
   constructor() {
+    super();
     this.loginMap.set('did', app.did);
     this.loginMap.set('model', app.model);
     this.loginMap.set('version', app.version);
-    makeObservable(this, {
-      isPhone: observable,
-      countryCode: observable,
-      accountText: observable,
-      agreed: observable,
-      sending: observable,
-      setAgreed: action,
-      setCountryCode: action,
-    });
-  }
-
-  get fullAccount(): string {
-    return fullAccount(this.isPhone, this.countryCode, this.accountText);
-  }
-
-  onInit(): void {
-    this._unlisten = this.accountController.addListener(
-      action((text: string) => {
-        this.isPhone = PHONE_DIGITS.test(text);
-        this.accountText = text;
-      }),
-    );
-    this.setCountryCode(Helper.defaultCountryCode()?.[2] ?? FALLBACK_DIAL_CODE);
-  }
-
-  onClose(): void {
-    this._unlisten?.();
-    this._unlisten = null;
+    makeObservable(this, { agreed: observable, sending: observable, setAgreed: action });
   }
 
   setAgreed(agreed: boolean): void {
     this.agreed = agreed;
-  }
-
-  setCountryCode(code: string): void {
-    this.countryCode = code;
-  }
-
-  /** The dial-code button: the chosen code, if any, replaces the current one. */
-  async chooseCountryCode(): Promise<void> {
-    const code = await chooseDialCode();
-    if (code !== null) this.setCountryCode(code);
   }
 
   /** The forward button: the agreement, the account's form, then the account check decides the steps. */
@@ -105,7 +63,7 @@ export class LoginPageController {
       return;
     }
     const account = this.fullAccount;
-    const refused = accountFormError(this.isPhone, account);
+    const refused = this.accountError;
     if (refused !== null) {
       overlay.toast(refused);
       return;

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { S } from '../../generated/l10n';
 import { emailOrPhoneLabel } from './account_rules';
-import { chooseDialCode } from './choose_dial_code';
 import { RecoveryPageController } from './recovery_page_controller';
 import { useStepController } from './steps';
 import { tap } from './tap';
@@ -15,10 +14,6 @@ import { StepPage } from './ui/step_page';
 export const RecoveryPage = observer(function RecoveryPage(): React.JSX.Element {
   const controller = useStepController(RecoveryPageController);
   if (controller === null) return <StepPage testID="recovery-page" />;
-  const choose = async (): Promise<void> => {
-    const code = await chooseDialCode();
-    if (code !== null) controller.setCountryCode(code);
-  };
   return (
     <StepPage
       testID="recovery-page"
@@ -31,7 +26,7 @@ export const RecoveryPage = observer(function RecoveryPage(): React.JSX.Element 
         testID="recovery"
         keyboardType="email-address"
         autoFocus
-        prefix={controller.isPhone ? <DialCodeButton code={controller.countryCode} onPress={tap('dial code', choose)} /> : undefined}
+        prefix={controller.isPhone ? <DialCodeButton code={controller.countryCode} onPress={tap('dial code', () => controller.chooseCountryCode())} /> : undefined}
       />
     </StepPage>
   );

@@ -1,11 +1,9 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { overlay } from '../app/overlay';
-import { Helper } from '../helper';
 import { ACCOUNT_PREFERENCE } from '../helper/display';
-import { accountFormError, FALLBACK_DIAL_CODE, fullAccount, PHONE_DIGITS } from './account_rules';
-import { TextController } from './text_controller';
+import { AccountFieldController } from './account_field_controller';
 
 export interface RecoveryPageOptions {
   readonly onDispose: () => void;
@@ -14,39 +12,21 @@ export interface RecoveryPageOptions {
 }
 
 /** The step that asks for the security password's recovery address: an e-mail address or a phone number. */
-export class RecoveryPageController {
-  readonly accountController = new TextController();
-  isPhone = false;
-  countryCode = FALLBACK_DIAL_CODE;
-  accountText = '';
+export class RecoveryPageController extends AccountFieldController {
   /** What the accepted address started is still running: the button takes no second tap. */
   busy = false;
   private readonly _onSubmit: RecoveryPageOptions['onSubmit'];
   private readonly _onDispose: () => void;
-  private _unlisten: (() => void) | null = null;
 
   constructor(options: RecoveryPageOptions) {
+    super();
     this._onSubmit = options.onSubmit;
     this._onDispose = options.onDispose;
-    makeObservable(this, { isPhone: observable, countryCode: observable, accountText: observable, busy: observable, setCountryCode: action });
+    makeObservable(this, { busy: observable });
   }
 
   get recovery(): string {
-    return fullAccount(this.isPhone, this.countryCode, this.accountText);
-  }
-
-  onInit(): void {
-    this._unlisten = this.accountController.addListener(
-      action((text: string) => {
-        this.isPhone = PHONE_DIGITS.test(text);
-        this.accountText = text;
-      }),
-    );
-    this.setCountryCode(Helper.defaultCountryCode()?.[2] ?? FALLBACK_DIAL_CODE);
-  }
-
-  setCountryCode(code: string): void {
-    this.countryCode = code;
+    return this.fullAccount;
   }
 
   async submit(): Promise<void> {
@@ -56,7 +36,7 @@ export class RecoveryPageController {
       overlay.toast(S.current.recovery_cant_same);
       return;
     }
-    const refused = accountFormError(this.isPhone, recovery);
+    const refused = this.accountError;
     if (refused !== null) {
       overlay.toast(refused);
       return;
@@ -70,8 +50,7 @@ export class RecoveryPageController {
   }
 
   onClose(): void {
-    this._unlisten?.();
-    this._unlisten = null;
+    super.onClose();
     this._onDispose();
   }
 }
