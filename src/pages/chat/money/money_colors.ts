@@ -2,6 +2,8 @@
 export const moneyColors = {
   bubble: '#F8952F',
   red: '#F25E50',
+  /** The open dialog below its curved edge. */
+  redLow: '#DE5144',
   header: '#FF2D2D',
   blue: '#3399FE',
   gold: '#FBD6A1',

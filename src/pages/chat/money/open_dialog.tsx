@@ -39,12 +39,12 @@ const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }:
     });
   return (
     <View style={styles.card} testID="hongbao-open-dialog">
+      <View style={styles.curve} />
       <View style={styles.panel}>
         <Face uri={sender?.faceUrl} size={48} radius={6} />
         <Text style={styles.sentBy} numberOfLines={1}>{S.current.sent_by_who(sender?.showName ?? '')}</Text>
         <Text style={styles.remark} numberOfLines={2}>{record.remark}</Text>
       </View>
-      <View style={styles.curve} />
       <Pressable
         testID="hongbao-open"
         accessibilityRole="button"
@@ -74,35 +74,34 @@ export async function showOpenDialog(rbid: string, record: MoneyRecord): Promise
   if (shown !== null) pushHongbao(shown);
 }
 
-const WIDTH = 300;
+/** Where the red panel's curved lower edge reaches down to, and the button that overlaps it. */
+const EDGE = 290;
+const COIN = 60;
 const styles = StyleSheet.create({
-  card: { width: WIDTH, height: 420, backgroundColor: moneyColors.red, borderRadius: 10, overflow: 'hidden', alignItems: 'center' },
-  panel: { width: '100%', height: 270, alignItems: 'center', paddingTop: 48, paddingHorizontal: 20, backgroundColor: moneyColors.red, zIndex: 1 },
-  sentBy: { marginTop: 12, fontSize: 16, color: moneyColors.gold },
-  remark: { marginTop: 16, fontSize: 22, color: moneyColors.gold, textAlign: 'center' },
-  // The panel's curved lower edge: the bottom of a wide ellipse in a darker red under it.
+  card: { width: 300, height: 420, backgroundColor: moneyColors.redLow, borderRadius: 10, overflow: 'hidden', alignItems: 'center' },
+  // The panel's curved lower edge: the bottom of a wide ellipse in the panel's red.
   curve: {
     position: 'absolute',
-    top: 270 - 60,
-    left: -WIDTH / 4,
-    width: WIDTH * 1.5,
-    height: 120,
-    borderRadius: WIDTH,
+    top: 0,
+    left: '-25%',
+    width: '150%',
+    height: EDGE,
+    borderBottomLeftRadius: 400,
+    borderBottomRightRadius: 400,
     backgroundColor: moneyColors.red,
-    zIndex: 1,
-    borderBottomWidth: 2,
-    borderBottomColor: '#D94A3D',
   },
+  panel: { width: '100%', alignItems: 'center', paddingTop: 44, paddingHorizontal: 20 },
+  sentBy: { marginTop: 12, fontSize: 16, color: moneyColors.gold },
+  remark: { marginTop: 16, fontSize: 22, color: moneyColors.gold, textAlign: 'center' },
   coin: {
     position: 'absolute',
-    top: 270 + 60 - 30 - 20,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    top: EDGE - COIN / 2,
+    width: COIN,
+    height: COIN,
+    borderRadius: COIN / 2,
     backgroundColor: moneyColors.coin,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 2,
   },
   pressed: { opacity: 0.6 },
   coinText: { fontSize: 18, color: '#000000' },
