@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Cmd, type MoneyRecord } from '../../../core/commands';
 import { S } from '../../../generated/l10n';
@@ -14,15 +14,18 @@ import { pushHongbao } from './money_nav';
 type Close = (record: MoneyRecord | null) => void;
 
 const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }: { rbid: string; record: MoneyRecord; close: Close }) {
-  // Open and View details each run once at a time.
+  // Open and View details run one at a time: the ref turns a second press away at once, the state greys the button.
+  const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const sender = app.friendService.friends.get(record.uid);
   const run = async (work: () => Promise<void>): Promise<void> => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       await work();
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
