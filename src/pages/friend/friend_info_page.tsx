@@ -23,6 +23,7 @@ import { useController, type Controller } from '../registry';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { Gap, ListTile } from '../shared/ui/list_tile';
+import { CentredNote } from '../shared/ui/centred_note';
 import { Page } from '../shared/ui/page';
 import { confirmed, detached, handBack, succeeded, useGuard } from './actions';
 import { editText } from './edit_text';
@@ -54,11 +55,7 @@ const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoPara
   const action = useGuard();
   const friend = app.friendService.friends.get(uid);
   if (friend === undefined) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.loading}>{S.current.loading}</Text>
-      </View>
-    );
+    return <CentredNote text={S.current.loading} />;
   }
   const isMe = uid === app.myUid;
   const remark = app.profileService.profiles.get(uid)?.remark ?? '';
@@ -209,8 +206,6 @@ async function deleteContact(uid: string): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loading: { ...type.body, color: colors.textSecondary },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, backgroundColor: colors.listTile },
   names: { flex: 1, marginLeft: spacing.lg },
   nick: { ...type.title, color: colors.text },

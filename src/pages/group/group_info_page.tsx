@@ -14,12 +14,13 @@ import { Cmd } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import { attrDisbanded, attrMemberInvite } from '../../models/group';
 import { app } from '../../services/app';
-import { colors, spacing, type } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { overlay } from '../app/overlay';
 import { detached, succeeded, useGuard } from '../friend/actions';
 import { useController, type Controller } from '../registry';
 import { Face } from '../shared/face';
 import { Button } from '../shared/ui/button';
+import { CentredNote } from '../shared/ui/centred_note';
 import { Page } from '../shared/ui/page';
 import { readGroupInfoParams, type GroupInfoParams } from './params';
 
@@ -40,21 +41,13 @@ export const GroupInfoPage = observer(function GroupInfoPage(): React.JSX.Elemen
   return (
     <Page title={S.current.group_information} testID="group-info-page">
       {params === null ? (
-        <Centred text={S.current.unsupported_qr_code} />
+        <CentredNote text={S.current.unsupported_qr_code} />
       ) : (
         <GroupCard gid={params.gid} inviterUid={params.inviterUid} />
       )}
     </Page>
   );
 });
-
-function Centred({ text }: { text: string }): React.JSX.Element {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.note}>{text}</Text>
-    </View>
-  );
-}
 
 const GroupCard = observer(function GroupCard({ gid, inviterUid }: GroupInfoParams) {
   useController(GroupInfoPageController, () => new GroupInfoPageController(gid, inviterUid), gid + inviterUid);
@@ -63,7 +56,7 @@ const GroupCard = observer(function GroupCard({ gid, inviterUid }: GroupInfoPara
   const myUid = app.myUid;
   const me = myUid === null ? undefined : app.friendService.friends.get(myUid);
   const inviter = app.friendService.friends.get(inviterUid);
-  if (group === undefined || me === undefined || inviter === undefined || myUid === null) return <Centred text={S.current.loading} />;
+  if (group === undefined || me === undefined || inviter === undefined || myUid === null) return <CentredNote text={S.current.loading} />;
   const member = group.members.has(myUid);
 
   const onPress = async (): Promise<void> => {
@@ -102,8 +95,6 @@ const GroupCard = observer(function GroupCard({ gid, inviterUid }: GroupInfoPara
 });
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  note: { ...type.body, color: colors.textSecondary },
   card: { alignItems: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.lg },
   name: { fontSize: 18, color: colors.text, marginTop: spacing.lg, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: spacing.xxl },

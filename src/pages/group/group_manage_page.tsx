@@ -21,6 +21,7 @@ import { Helper } from '../helper';
 import { useController, type Controller } from '../registry';
 import { Routes } from '../route_names';
 import { ListTile } from '../shared/ui/list_tile';
+import { CentredNote } from '../shared/ui/centred_note';
 import { Page } from '../shared/ui/page';
 import { AttrChanges } from './attr_changes';
 import { MUTE_OPTIONS, muteTime, settingItems } from './group_rules';
@@ -52,22 +53,14 @@ export const GroupManage = observer(function GroupManage(): React.JSX.Element {
   );
 });
 
-function Centred({ text }: { text: string }): React.JSX.Element {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.note}>{text}</Text>
-    </View>
-  );
-}
-
 const ManageBody = observer(function ManageBody({ group, gid }: { group: Group; gid: string }) {
   const controller = useController(GroupManageController, () => new GroupManageController(gid), gid);
   const open = useGuard();
   const me = myMember(group);
-  if (group.hasAttr(attrDisbanded)) return <Centred text={S.current.group_disbanded} />;
-  if (me === null) return <Centred text={S.current.group_leaved} />;
+  if (group.hasAttr(attrDisbanded)) return <CentredNote text={S.current.group_disbanded} />;
+  if (me === null) return <CentredNote text={S.current.group_leaved} />;
   const role = me.role ?? 0;
-  if (role === 0) return <Centred text={S.current.permission_denied} />;
+  if (role === 0) return <CentredNote text={S.current.permission_denied} />;
 
   const toggle = async (bit: number, value: boolean): Promise<void> => {
     if (role === 0) {
@@ -171,8 +164,6 @@ async function muteMembers(gid: string): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  note: { ...type.body, color: colors.textSecondary },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
