@@ -1,13 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
-import { colors, spacing, type } from '../../theme';
 import { useController } from '../registry';
 import { ListTile } from '../shared/ui/list_tile';
-import { Page } from '../shared/ui/page';
+import { Page, TextAction } from '../shared/ui/page';
 import { languageRows, LanguageListController } from './language_list_controller';
 import { tap } from './tap';
 
@@ -20,11 +19,7 @@ export const LanguageListPage = observer(function LanguageListPage(): React.JSX.
     <Page
       testID="language-list-page"
       title={S.current.language}
-      actions={
-        <Pressable testID="language-save" accessibilityRole="button" disabled={controller.saving} onPress={tap('language', () => controller.save())} style={styles.save}>
-          <Text style={[styles.saveText, controller.saving && styles.saving]}>{S.current.save}</Text>
-        </Pressable>
-      }
+      actions={<TextAction testID="language-save" label={S.current.save} disabled={controller.saving} onPress={tap('language', () => controller.save())} />}
     >
       <ScrollView>
         {languageRows(app.languages).map((row) => (
@@ -40,10 +35,4 @@ export const LanguageListPage = observer(function LanguageListPage(): React.JSX.
       </ScrollView>
     </Page>
   );
-});
-
-const styles = StyleSheet.create({
-  save: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.md },
-  saveText: { ...type.body, color: colors.primary },
-  saving: { color: colors.textDisabled },
 });
