@@ -176,6 +176,39 @@ test('a group notice shows above the chat and opens in full; Alice sends a rando
   await back(a);
 });
 
+test('an exclusive red packet for Bob: the picker fills in his name; his tap opens it, Alice\'s own tap shows the details', async () => {
+  const a = alice.page;
+  const b = bob.page;
+  await tap(a, 'chat-more');
+  await tap(a, 'more-hongbao');
+  await tap(a, 'money-kind');
+  await tap(a, 'sheet-action-2');
+  await tap(a, 'money-count-tap');
+  await seeId(a, 'member-picker-page');
+  await goneId(a, `pick-${alice.user.uid}`);
+  await tap(a, `pick-${bob.user.uid}`);
+  await seeId(a, 'send-money-page');
+  assert.equal(await byId(a, 'money-count').inputValue(), 'Bob');
+  await byId(a, 'money-amount').fill('2');
+  await byId(a, 'money-remark').fill('Only for Bob');
+  await tap(a, 'money-send');
+  await typePin(a);
+  await goneId(a, 'send-money-page');
+  await lastBubble(a, 'hongbao').getByText("Bob's Hongbao", { exact: true }).waitFor({ state: 'visible' });
+  await lastBubble(a, 'hongbao').click();
+  await seeId(a, 'hongbao-page');
+  await see(a, '1 hongbao ¥2.00 in total, completed 0/1', true);
+  await back(a);
+
+  await lastBubble(b, 'hongbao').getByText('Only for Bob', { exact: true }).waitFor({ state: 'visible' });
+  await lastBubble(b, 'hongbao').click();
+  await tap(b, 'hongbao-open');
+  await seeId(b, 'hongbao-page');
+  await byId(b, 'hongbao-headline').getByText('¥2.00', { exact: true }).waitFor({ state: 'visible' });
+  await goneId(b, 'hongbao-luckiest');
+  await back(b);
+});
+
 test('no page errors on the way, besides the two refusals the client logs', () => {
   assert.deepEqual([...alice.errors, ...bob.errors], ['29:err_wallet_pin', '29:err_wallet_negative']);
 });
