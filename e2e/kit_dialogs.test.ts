@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
-import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
-import { answered, openKitDemo, tapKit, tapOutside } from './kit_steps';
+import { snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { answered, kitPhone, tapKit, tapOutside } from './kit_steps';
 
 let preview: Preview;
 let phone: UserPage & { user: TestUser };
@@ -13,9 +13,8 @@ let page: Page;
 
 before(async () => {
   preview = await startPreview();
-  phone = await signedInPhone(preview, { nick: 'Kit' });
+  phone = await kitPhone(preview);
   page = phone.page;
-  await openKitDemo(page);
 });
 
 after(async () => {

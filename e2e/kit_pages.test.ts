@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { plainPng } from './support/qr_media';
-import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
-import { answered, openKitDemo, tapKit, tapOutside } from './kit_steps';
+import { snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { answered, kitPhone, tapKit, tapOutside } from './kit_steps';
 
 let preview: Preview;
 let phone: UserPage & { user: TestUser };
@@ -30,9 +30,8 @@ before(async () => {
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
   siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   preview = await startPreview();
-  phone = await signedInPhone(preview, { nick: 'Kit' });
+  phone = await kitPhone(preview);
   page = phone.page;
-  await openKitDemo(page);
 });
 
 after(async () => {

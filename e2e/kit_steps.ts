@@ -1,10 +1,19 @@
 // Steps shared by the screen-kit browser tests and tour: the demonstration route and its answers.
 import type { Page } from 'playwright-core';
+import type { TestUser } from '../server';
+import { signedInPhone, type Preview, type UserPage } from './support/preview';
 
 /** Opens the demonstration route over the home screen, as only the tests and the tour can. */
 export async function openKitDemo(page: Page): Promise<void> {
   await page.evaluate(() => globalThis.openKitDemo?.());
   await page.getByTestId('kit-demo-page').waitFor({ state: 'visible', timeout: 15000 });
+}
+
+/** A signed-in user "Kit" whose page shows the demonstration route. */
+export async function kitPhone(preview: Preview): Promise<UserPage & { user: TestUser }> {
+  const phone = await signedInPhone(preview, { nick: 'Kit' });
+  await openKitDemo(phone.page);
+  return phone;
 }
 
 /** Taps a control of the demonstration route, scrolling it into view first. */
