@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { back, befriend, byId, confirmSheet, goneId, see, seeId, tap, toast, type } from './contacts_steps';
-import { launchBrowser } from './support/browser';
+import { cameraBrowser } from './support/browser';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { plainPng, qrPng, y4mFilm } from './support/qr_media';
 
@@ -159,12 +157,7 @@ test('two quick permission changes both hold', async () => {
 });
 
 test("a join request through Carol's group card, agreed by the admin Bob", async () => {
-  const folder = mkdtempSync(path.join(tmpdir(), 'ravelt-groups-'));
-  const film = path.join(folder, 'blank.y4m');
-  writeFileSync(film, y4mFilm(plainPng(64, 48)));
-  const browser = await launchBrowser({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${film}`],
-  });
+  const browser = await cameraBrowser(y4mFilm(plainPng(64, 48)));
   try {
     const dave = await signedInPhone({ ...preview, browser }, { nick: 'Dave' });
     const d = dave.page;

@@ -1,6 +1,6 @@
 // The QR card, the scanner (Chromium's fake camera playing a film of a card, and album
 // images through the file chooser) and the deep-link dispatch, against the local server.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newId } from '../server/ids';
 import { S } from '../src/generated/l10n';
 import { nodeQRDecoder } from '../src/platform/node/qr_decoder';
-import { launchBrowser } from './support/browser';
+import { cameraBrowser } from './support/browser';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { plainPng, qrPng, y4mFilm } from './support/qr_media';
 import type { TestUser } from '../server';
@@ -30,13 +30,9 @@ after(async () => {
   await preview?.close();
 });
 
-/** A Chromium whose camera plays `film` (a Y4M file) in a loop; the camera is allowed without a prompt. */
-async function cameraBrowser(name: string, film: Buffer): Promise<Preview> {
-  const file = path.join(folder, `${name}.y4m`);
-  writeFileSync(file, film);
-  const browser = await launchBrowser({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
-  });
+/** The preview with a Chromium whose camera plays `film` in a loop. */
+async function cameraPreview(film: Buffer): Promise<Preview> {
+  const browser = await cameraBrowser(film);
   browsers.push(browser);
   return { ...preview, browser };
 }
@@ -101,7 +97,7 @@ test('A shows the personal QR card, and saving it downloads the card under its n
 
 test('B points the camera at A\'s card and lands on A\'s page', async () => {
   assert.ok(cardCode, 'the card was shown first');
-  const camera = await cameraBrowser('card', y4mFilm(cardCode));
+  const camera = await cameraPreview(y4mFilm(cardCode));
   const bob = await signedInPhone(camera, { nick: 'Bob Scanner' });
   await openScanner(bob.page);
   await visible(bob.page, 'friend-info-page');
@@ -115,7 +111,7 @@ test('B points the camera at A\'s card and lands on A\'s page', async () => {
 });
 
 test('a camera code holding a plain word shows "Unsupported QR code" and closes the scanner', async () => {
-  const camera = await cameraBrowser('word', y4mFilm(qrPng('hello')));
+  const camera = await cameraPreview(y4mFilm(qrPng('hello')));
   const bob = await signedInPhone(camera);
   await openScanner(bob.page);
   await toast(bob.page, S.current.unsupported_qr_code);
@@ -128,7 +124,7 @@ test('album images: no code and a plain word leave the scanner open; a foreign a
   const gid = newId('g', Date.now() / 1000);
   const context = preview.server.context;
   context.groups.create(gid, 'Card Club', alice.user.uid, [], context.clock.version());
-  blankCamera = await cameraBrowser('blank', y4mFilm(plainPng(64, 48)));
+  blankCamera = await cameraPreview(y4mFilm(plainPng(64, 48)));
   const bob = await signedInPhone(blankCamera);
   const { page } = bob;
   await openScanner(page);

@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
@@ -26,6 +28,18 @@ export async function launchBrowser(options: { args?: readonly string[] } = {}):
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
   });
+}
+
+/** A Chromium whose camera plays `film` (a Y4M film) in a loop and is allowed without a prompt. */
+export async function cameraBrowser(film: Buffer): Promise<Browser> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'ravelt-camera-'));
+  const file = path.join(folder, 'film.y4m');
+  writeFileSync(file, film);
+  const browser = await launchBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+  });
+  browser.on('disconnected', () => rmSync(folder, { recursive: true, force: true }));
+  return browser;
 }
 
 /** A phone-sized touch context, as the app is used. */

@@ -1,11 +1,9 @@
 // The contact and group screens: contact list, requests, user page, pickers, chat and group details, management, group card.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { Cmd } from '../../src/core/commands';
 import { back, befriend, byId, connectAs, seeId, tap } from '../contacts_steps';
-import { launchBrowser } from '../support/browser';
+import { cameraBrowser } from '../support/browser';
 import { signedInPhone } from '../support/preview';
 import { qrPng, plainPng, y4mFilm } from '../support/qr_media';
 import type { TourPart } from './tour';
@@ -104,12 +102,7 @@ export const tour: TourPart = async (t) => {
     await me.context.close();
 
     // The group card, reached by scanning a picture of Dave's group code.
-    const folder = mkdtempSync(path.join(os.tmpdir(), 'ravelt-tour-contacts-'));
-    const film = path.join(folder, 'sheet.y4m');
-    writeFileSync(film, y4mFilm(plainPng(64, 48, 200)));
-    const browser = await launchBrowser({
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${film}`],
-    });
+    const browser = await cameraBrowser(y4mFilm(plainPng(64, 48, 200)));
     try {
       const visitor = await signedInPhone({ ...t.preview, browser }, { nick: 'Frank', language: t.lang });
       const v = visitor.page;

@@ -1,8 +1,5 @@
 // The QR card, the scanner (on a fake camera filming a card) and the user search.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { launchBrowser } from '../support/browser';
+import { cameraBrowser } from '../support/browser';
 import { signedInPhone } from '../support/preview';
 import { plainPng, y4mFilm } from '../support/qr_media';
 import type { TourPart } from './tour';
@@ -18,12 +15,7 @@ export const tour: TourPart = async (t) => {
   await alice.context.close();
 
   // The camera films a blank sheet: any code in view would close the scanner at once.
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'ravelt-tour-qr-'));
-  const film = path.join(folder, 'sheet.y4m');
-  writeFileSync(film, y4mFilm(plainPng(64, 48, 200)));
-  const browser = await launchBrowser({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${film}`],
-  });
+  const browser = await cameraBrowser(y4mFilm(plainPng(64, 48, 200)));
   try {
     const bob = await signedInPhone({ ...t.preview, browser }, { nick: 'Bob', language: t.lang });
     const scanner = bob.page;
