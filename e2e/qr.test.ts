@@ -10,6 +10,7 @@ import { newId } from '../server/ids';
 import { S } from '../src/generated/l10n';
 import { nodeQRDecoder } from '../src/platform/node/qr_decoder';
 import { cameraBrowser } from './support/browser';
+import { toast } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { plainPng, qrPng, y4mFilm } from './support/qr_media';
 import type { TestUser } from '../server';
@@ -39,10 +40,6 @@ async function cameraPreview(film: Buffer): Promise<Preview> {
 
 async function visible(page: Page, testID: string, timeout = 15000): Promise<void> {
   await page.getByTestId(testID).first().waitFor({ state: 'visible', timeout });
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).waitFor({ state: 'visible', timeout: 15000 });
 }
 
 /** Opens the scanner from the home screen's menu. */

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
 import { S } from '../src/generated/l10n';
+import { toast } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -22,10 +23,6 @@ after(async () => {
   // The last test stops the server itself.
   await preview?.close().catch(() => undefined);
 });
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).waitFor({ state: 'visible', timeout: 15000 });
-}
 
 async function type(page: Page, text: string): Promise<void> {
   const field = page.getByTestId('search-user-field');

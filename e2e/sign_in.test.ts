@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { S } from '../src/generated/l10n';
 import { plainPng } from './support/qr_media';
 import { openPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
-import { enterAccount, enterSentCode, seeText, shown, tap, toast, type, visible } from './sign_in_steps';
+import { see, toast } from './contacts_steps';
+import { enterAccount, enterSentCode, shown, tap, type, visible } from './sign_in_steps';
 
 let preview: Preview;
 let n = 0;
@@ -41,8 +42,8 @@ test('a new user registers by e-mail with an avatar and a nickname, and signs in
   const phone = await openPhone(preview);
   const { page } = phone;
   await enterAccount(page, account);
-  await seeText(page, `Verification code has been sent to ${account}`);
-  await seeText(page, 'Email verification code');
+  await see(page, `Verification code has been sent to ${account}`);
+  await see(page, 'Email verification code');
   await enterSentCode(page, preview.server, account);
 
   await visible(page, 'reg-page');
@@ -81,7 +82,7 @@ test('a user with a security password signs in with code and password, then rese
   await enterAccount(phone.page, user.account);
   await enterSentCode(phone.page, preview.server, user.account);
   await visible(phone.page, 'password-page');
-  await seeText(phone.page, 'Security password');
+  await see(phone.page, 'Security password');
   await type(phone.page, 'password', 'first1');
   await tap(phone.page, 'next');
   await home(phone);
@@ -92,11 +93,11 @@ test('a user with a security password signs in with code and password, then rese
   await enterSentCode(page, preview.server, user.account);
   await tap(page, 'password-action');
   // The recovery address is shown masked, never whole.
-  await seeText(page, 'Verification code has been sent to re*******e@ravelt.test');
+  await see(page, 'Verification code has been sent to re*******e@ravelt.test');
   assert.equal(await page.getByText(recovery).filter({ visible: true }).count(), 0);
   await snapshot(page, 'sign_in_recovery_code');
   await enterSentCode(page, preview.server, recovery);
-  await seeText(page, 'Set security password');
+  await see(page, 'Set security password');
   await type(page, 'password', 'second2');
   await type(page, 'password-confirm', 'second3');
   await tap(page, 'next');
@@ -111,7 +112,7 @@ test('the language list switches the sign-in screen\'s texts at once', async () 
   const phone = await openPhone(preview);
   const { page } = phone;
   await visible(page, 'login-page');
-  await seeText(page, 'Your email/phone number');
+  await see(page, 'Your email/phone number');
   await tap(page, 'language');
   await visible(page, 'language-list-page');
   await tap(page, 'language-zh_Hans');
@@ -119,8 +120,8 @@ test('the language list switches the sign-in screen\'s texts at once', async () 
   await visible(page, 'login-page');
   const zh = S.load({ languageCode: 'zh', scriptCode: 'Hans' });
   const heading = zh.your_what(`${zh.email.toLowerCase()}/${zh.phone_number.toLowerCase()}`);
-  await seeText(page, heading);
-  await seeText(page, zh.i_have_read_and_agree.trim());
+  await see(page, heading);
+  await see(page, zh.i_have_read_and_agree.trim());
   assert.equal(await page.getByText('Your email/phone number').filter({ visible: true }).count(), 0);
   await snapshot(page, 'sign_in_zh');
   S.load({ languageCode: 'en' });
@@ -153,7 +154,7 @@ test('a malformed account and a missing agreement send nothing; a wrong code sho
   await visible(page, 'country-code-list-page');
   await type(page, 'country-search', 'chin');
   await page.getByText('China', { exact: true }).filter({ visible: true }).first().tap();
-  await seeText(page, '+86 ▾');
+  await see(page, '+86 ▾');
 
   await type(page, 'account', newAccount());
   await tap(page, 'next');

@@ -21,14 +21,6 @@ export async function type(page: Page, testID: string, text: string): Promise<vo
   await shown(page, testID).fill(text);
 }
 
-export async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
-export async function seeText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
 /** The code that the server has sent to `address`, once it has. */
 export async function sentCode(server: LocalServer, address: string): Promise<string> {
   for (let tries = 0; tries < 150; tries++) {
