@@ -133,6 +133,9 @@ export const tour: TourPart = async (t) => {
     await t.shot(a, 'money_send_group_identical');
     await tap(a, 'money-kind');
     await tap(a, 'sheet-action-2');
+    await tap(a, 'money-count-tap');
+    await tap(a, `pick-${bob.user.uid}`);
+    await seeId(a, 'send-money-page');
     await settle(a);
     await t.shot(a, 'money_send_group_exclusive');
     await back(a);
@@ -140,6 +143,13 @@ export const tour: TourPart = async (t) => {
     await typePin(a);
     await goneId(a, 'send-money-page');
     const bid = lastMoneyId(server, gid);
+    // Her own packet for anyone, not yet taken by her: Open and View details.
+    await lastBubble(a, 'hongbao').click();
+    await seeId(a, 'hongbao-view-details');
+    await settle(a);
+    await t.shot(a, 'money_open_dialog_sender');
+    await byId(a, 'hongbao-dialog-outside').click({ position: { x: 12, y: 12 } });
+    await goneId(a, 'hongbao-open-dialog');
     await openChat(b, gid);
     await lastBubble(b, 'hongbao').click();
     await tap(b, 'hongbao-open');
