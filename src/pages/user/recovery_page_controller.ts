@@ -49,7 +49,7 @@ export class RecoveryPageController extends AccountFieldController {
     }
   }
 
-  onClose(): void {
+  override onClose(): void {
     super.onClose();
     this._onDispose();
   }
