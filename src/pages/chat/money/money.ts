@@ -4,6 +4,7 @@
  * and the data of command 30 (open a red packet, accept or refund a transfer).
  */
 import { Cmd, type MoneyRecord, type ReceiveMoneyData } from '../../../core/commands';
+import { errorMessage } from '../../../core/errors';
 import { app } from '../../../services/app';
 import { centsText } from '../../helper/dialog_views';
 
@@ -16,6 +17,22 @@ export function isMoneyId(value: unknown): value is string {
 
 export type TransferState = 'waiting' | 'receipt' | 'refund';
 
+/**
+ * Fetches the users a record names that have no local record yet: takers in
+ * their order, then the sender, then the receiver. A failed fetch is logged;
+ * the screens then show those users without a name.
+ */
+export async function knowUsers(record: MoneyRecord): Promise<void> {
+  const uids = record.receive.map((share) => share.uid);
+  uids.push(record.uid);
+  if (record.ruid !== null) uids.push(record.ruid);
+  try {
+    await app.friendService.check(uids);
+  } catch (error) {
+    app.log.error(`money: users of a record: ${errorMessage(error)}`);
+  }
+}
+
 export const Money = {
   /**
    * The record of a red packet or transfer, with every user it names known
@@ -27,14 +44,7 @@ export const Money = {
     const result = await app.api.call(Cmd.moneyRecord, { bid });
     const record = result.code === 0 ? result.payload : null;
     if (record === null) return null;
-    const uids = record.receive.map((share) => share.uid);
-    uids.push(record.uid);
-    if (record.ruid !== null) uids.push(record.ruid);
-    try {
-      await app.friendService.check(uids);
-    } catch (error) {
-      app.log.error(`money: users of ${bid}: ${String(error)}`);
-    }
+    await knowUsers(record);
     return record;
   },
 } as const;

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Cmd, type MoneyRecord } from '../../../core/commands';
 import { S } from '../../../generated/l10n';
 import { app } from '../../../services/app';
+import { detach } from '../../../services/detach';
 import { overlay } from '../../app/overlay';
 import { Face } from '../../shared/face';
-import { Money, receiveData } from './money';
+import { knowUsers, Money, receiveData } from './money';
 import { moneyColors } from './money_colors';
 import { pushHongbao } from './money_nav';
 
@@ -32,8 +33,13 @@ const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }:
   const open = (): Promise<void> =>
     run(async () => {
       const result = await app.api.call(Cmd.receiveMoney, receiveData(record, rbid, 'receive'));
-      if (result.code === 0 && result.payload !== null) close(result.payload);
-      else app.platform.shell.toast(result.error ?? '');
+      if (result.code !== 0 || result.payload === null) {
+        app.platform.shell.toast(result.error ?? '');
+        return;
+      }
+      // The reply names the takers, who may be new here.
+      await knowUsers(result.payload);
+      close(result.payload);
     });
   const details = (): Promise<void> =>
     run(async () => {
@@ -53,14 +59,14 @@ const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }:
         accessibilityRole="button"
         accessibilityState={{ busy }}
         disabled={busy}
-        onPress={() => void open().catch((error: unknown) => app.log.error(`hongbao open: ${String(error)}`))}
+        onPress={() => detach(app.log, 'hongbao open', open())}
         style={({ pressed }) => [styles.coin, (pressed || busy) && styles.pressed]}
       >
         <Text style={styles.coinText}>{S.current.open}</Text>
       </Pressable>
       <View style={styles.foot}>
         {record.uid === app.myUid && (
-          <Pressable testID="hongbao-view-details" accessibilityRole="link" disabled={busy} style={styles.link} onPress={() => void details().catch((error: unknown) => app.log.error(`hongbao details: ${String(error)}`))}>
+          <Pressable testID="hongbao-view-details" accessibilityRole="link" disabled={busy} style={styles.link} onPress={() => detach(app.log, 'hongbao details', details())}>
             <Text style={styles.linkText}>{S.current.view_hongbao_details}</Text>
           </Pressable>
         )}
