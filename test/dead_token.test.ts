@@ -1,6 +1,7 @@
 import { Cmd } from '../src/core/commands';
 import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
+import { recordRequests } from './support/requests';
 import { testServer } from './support/server';
 import { waitFor } from './support/wait';
 
@@ -17,23 +18,18 @@ describe('a token the server no longer knows', () => {
 
   it('once the long poll answers err_unauth, the device sign-in runs, and its err_unauth signs out', async () => {
     const client = await HeadlessClient.start(server);
-    const sent: number[] = [];
-    const { api } = client.app;
-    const request = api.request.bind(api);
-    api.request = (cmd, data, options) => {
-      sent.push(cmd);
-      return request(cmd, data, options);
-    };
+    const log = recordRequests(client.app.api);
     try {
       server.context.users.revokeToken(client.user.token);
       await waitFor(() => client.platform.navigation.root === 'login', 5000, 'the sign-in screen');
       expect(client.app.myUid).toBeNull();
       expect(await client.platform.secureStore.get('token')).toBeNull();
       // One refused poll, the device sign-in, the sign-out; no poll after them.
+      const sent = log.cmds();
       expect(sent.slice(sent.indexOf(Cmd.signIn))).toEqual([Cmd.signIn, Cmd.signOut]);
       expect(sent.filter((cmd) => cmd === Cmd.sync).length).toBeLessThanOrEqual(2);
     } finally {
-      api.request = request;
+      log.stop();
       await client.close();
     }
   });

@@ -1,8 +1,8 @@
 import { Cmd } from '../src/core/commands';
-import type { WSClient } from '../src/core/client';
 import { msgRequest, msgTip } from '../src/models/message';
 import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
+import { recordRequests } from './support/requests';
 import { waitFor } from './support/wait';
 import { testServer } from './support/server';
 
@@ -61,17 +61,11 @@ describe('one-to-one messaging between headless clients', () => {
   });
 
   it('refuses locally a message to a peer who lacks the user as contact', async () => {
-    const api: WSClient = alice.app.api;
-    const sends: number[] = [];
-    const request = api.request.bind(api);
-    api.request = (cmd, data, options) => {
-      if (cmd === Cmd.send) sends.push(cmd);
-      return request(cmd, data, options);
-    };
+    const log = recordRequests(alice.app.api);
     try {
       const { message, sent } = await alice.sendText(carol.uid, 'hello Carol');
       expect(sent).toBe(false);
-      expect(sends).toEqual([]);
+      expect(log.cmds().filter((cmd) => cmd === Cmd.send)).toEqual([]);
       expect(alice.message(message.mid as string)?.status).toBe(-1);
       expect(alice.messages(carol.uid).filter((m) => m.type === msgTip).map((m) => m.data)).toEqual([
         ['Message sent but rejected'],
@@ -79,7 +73,7 @@ describe('one-to-one messaging between headless clients', () => {
       // Made here, in the foreground: it does not count as unread.
       expect(alice.unread(carol.uid)).toBe(0);
     } finally {
-      api.request = request;
+      log.stop();
     }
   });
 });

@@ -2,32 +2,16 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { Cmd } from '../src/core/commands';
 import type { CborValue } from '../src/core/cbor';
-import type { WSClient } from '../src/core/client';
 import { shortid } from '../src/core/shortid';
 import { RETRY_PAUSE, THREE_DAYS } from '../src/services/im';
 import { newId } from '../server/ids';
 import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
+import { recordRequests, type SentRequest } from './support/requests';
 import { sleep, waitFor } from './support/wait';
 import { testServer } from './support/server';
 
-interface Call {
-  readonly cmd: number;
-  readonly data: CborValue | undefined;
-}
-
-/** Notes every request the client sends; the requests go on as before. */
-function record(api: WSClient): Call[] {
-  const calls: Call[] = [];
-  const request = api.request.bind(api);
-  api.request = (cmd, data, options) => {
-    calls.push({ cmd, data });
-    return request(cmd, data, options);
-  };
-  return calls;
-}
-
-const syncCalls = (calls: Call[]): Array<Record<string, string>> =>
+const syncCalls = (calls: SentRequest[]): Array<Record<string, string>> =>
   calls.filter((c) => c.cmd === Cmd.sync).map((c) => c.data as Record<string, string>);
 
 describe('the sync loop', () => {
@@ -48,7 +32,7 @@ describe('the sync loop', () => {
     const alice = await HeadlessClient.open(server, { nick: 'Alice' });
     clients.push(bob, alice);
     const gid = await bob.call<string>(Cmd.createGroup, { name: 'g', uids: [bob.uid, alice.uid] });
-    const calls = record(alice.app.api);
+    const calls = recordRequests(alice.app.api).sent;
     const before = Date.now();
     await alice.signIn();
     const after = Date.now();
@@ -74,7 +58,7 @@ describe('the sync loop', () => {
   it('commits an empty reply with the time, and sends only changes on the same connection', async () => {
     const carol = await HeadlessClient.start(server, { nick: 'Carol' });
     clients.push(carol);
-    const calls = record(carol.app.api);
+    const calls = recordRequests(carol.app.api).sent;
     const store = carol.app.storeService;
     const time = store.time;
     await carol.synced(2000);
@@ -167,7 +151,7 @@ describe('the sync loop', () => {
   it('reads a group it joins from the time just before the joining event', async () => {
     const ivy = await HeadlessClient.start(server, { nick: 'Ivy' });
     clients.push(ivy);
-    const calls = record(ivy.app.api);
+    const calls = recordRequests(ivy.app.api).sent;
     const { groups, streams, clock } = server.context;
     const gid = newId('g', Date.now() / 1000);
     const version = clock.version();

@@ -3,6 +3,7 @@ import { Cmd } from '../core/commands';
 import { fileHash } from '../core/crypto';
 import type { HttpClient, HttpHeaders } from '../platform/http';
 import { nodeHttpClient } from '../platform/node/http';
+import { recordRequests } from '../../test/support/requests';
 import { signedIn, testServer, type SignedIn } from '../../test/support/server';
 import type { LocalServer } from '../../server';
 import { EXPIRY_MARGIN_MS, OSS } from './oss';
@@ -101,14 +102,8 @@ describe('OSS against the local storage endpoint', () => {
   });
 
   it('fetches credentials again when they expire within the margin', async () => {
-    const credentialCalls = (): number => calls.filter((cmd) => cmd === Cmd.storageCredentials).length;
-    const calls: number[] = [];
-    const ws = alice.client.ws;
-    const request = ws.request.bind(ws);
-    ws.request = (cmd, data, options) => {
-      calls.push(cmd);
-      return request(cmd, data, options);
-    };
+    const log = recordRequests(alice.client.ws);
+    const credentialCalls = (): number => log.cmds().filter((cmd) => cmd === Cmd.storageCredentials).length;
     try {
       server.setCredentialLifetime(EXPIRY_MARGIN_MS - 10000);
       expect(await oss.put('face', 'a.jpg', new Uint8Array([1]))).toBe(true);
@@ -121,7 +116,7 @@ describe('OSS against the local storage endpoint', () => {
       expect(await oss.put('face', 'b.jpg', new Uint8Array([1]))).toBe(true);
       expect(credentialCalls()).toBe(3);
     } finally {
-      ws.request = request;
+      log.stop();
     }
   });
 

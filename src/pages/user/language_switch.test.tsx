@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { CborValue } from '../../core/cbor';
 import { Cmd } from '../../core/commands';
 import { createNodePlatform, nodeSettings, silentLogger } from '../../platform/node';
 import { app, createApp } from '../../services/app';
 import { startServer, type LocalServer } from '../../../server';
+import { recordRequests, type SentRequest } from '../../../test/support/requests';
 import { renderScreen } from '../../../test/support/screen';
 import { waitFor } from '../../../test/support/wait';
 import { CountryCodeListPage } from './country_code_list_page';
@@ -14,18 +16,15 @@ import { LoginPage } from './login_page';
 
 let server: LocalServer;
 let home: string;
-let languages: unknown[] = [];
+let sent: SentRequest[] = [];
+const languages = (): CborValue[] => sent.filter((request) => request.cmd === Cmd.language).map((request) => request.data);
 
 beforeAll(async () => {
   server = await startServer();
   home = await fs.mkdtemp(path.join(os.tmpdir(), 'ravelt-language-'));
   createApp(createNodePlatform({ home, log: silentLogger, settings: nodeSettings({ apiUrl: server.url, resourceUrl: server.resourceUrl, ossEndpoint: server.ossEndpoint }) }));
   await app.init();
-  const call = app.api.call.bind(app.api);
-  jest.spyOn(app.api, 'call').mockImplementation((cmd, data, options) => {
-    if (cmd === Cmd.language) languages.push(data);
-    return call(cmd, data, options);
-  });
+  sent = recordRequests(app.api).sent;
 }, 30000);
 
 afterAll(async () => {
@@ -35,7 +34,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  languages = [];
+  sent.splice(0);
 });
 
 afterEach(async () => {
@@ -61,6 +60,6 @@ test('Save on the language list switches its own texts, the rows included', asyn
   expect([screen.queryByText('Language'), screen.queryByText('Auto')]).toEqual([null, null]);
   expect(screen.getByText('语言')).toBeTruthy();
   expect(screen.getByText('保存')).toBeTruthy();
-  await act(() => waitFor(() => languages.length > 0, 3000, 'the language told to the server'));
-  expect(languages).toEqual([{ lang: 'zh_Hans' }]);
+  await act(() => waitFor(() => languages().length > 0, 3000, 'the language told to the server'));
+  expect(languages()).toEqual([{ lang: 'zh_Hans' }]);
 });

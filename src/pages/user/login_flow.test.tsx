@@ -9,6 +9,7 @@ import { createNodePlatform, nodeSettings, silentLogger, type NodePlatform } fro
 import type { RecordedRoute } from '../../platform/node/navigation';
 import { app, createApp } from '../../services/app';
 import { startServer, type LocalServer } from '../../../server';
+import { recordRequests, type SentRequest } from '../../../test/support/requests';
 import { waitFor } from '../../../test/support/wait';
 import { overlay } from '../app/overlay';
 import type { Controller } from '../registry';
@@ -26,7 +27,7 @@ import { stepController } from './steps';
 
 let server: LocalServer;
 let platform: NodePlatform;
-let sent: { cmd: number; data: CborValue }[] = [];
+let sent: SentRequest[] = [];
 let toasts: string[] = [];
 let accounts = 0;
 
@@ -41,11 +42,7 @@ beforeAll(async () => {
   createApp(platform);
   app.sp = await platform.openPreferences();
   await app.init();
-  const request = app.api.request.bind(app.api);
-  jest.spyOn(app.api, 'request').mockImplementation((cmd, data, options) => {
-    sent.push({ cmd, data });
-    return request(cmd, data, options);
-  });
+  sent = recordRequests(app.api).sent;
   jest.spyOn(overlay, 'toast').mockImplementation((text) => void toasts.push(text));
 }, 30000);
 
@@ -57,7 +54,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  sent = [];
+  sent.splice(0);
   toasts = [];
 });
 
