@@ -1,17 +1,14 @@
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startServer, type LocalServer } from '../../../../server';
 import { Result } from '../../../core/client';
 import type { SendMoneyData } from '../../../core/commands';
 import { S } from '../../../generated/l10n';
 import { Group } from '../../../models/group';
 import { Member } from '../../../models/member';
-import { createNodePlatform, nodeSettings, silentLogger, type NodePlatform, type RecordingShell } from '../../../platform/node';
-import { app, createApp } from '../../../services/app';
+import type { NodePlatform, RecordingShell } from '../../../platform/node';
+import { app } from '../../../services/app';
+import { startMoneyApp, type MoneyTestApp } from './money_test_app';
 import { SendMoneyPageController, type MoneyType, type SendMoneyPorts } from './send_money_controller';
 
-let server: LocalServer;
+let running: MoneyTestApp;
 let platform: NodePlatform;
 const ME = 'uMe0000000000000';
 const PEER = 'uPeer00000000000';
@@ -61,24 +58,13 @@ function makeForm(options: { type?: MoneyType; group?: boolean; pin?: string | n
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  platform = createNodePlatform({
-    home: await fs.mkdtemp(path.join(os.tmpdir(), 'ravelt-money-')),
-    settings: nodeSettings({ apiUrl: server.url, resourceUrl: server.resourceUrl, ossEndpoint: server.ossEndpoint }),
-    log: silentLogger,
-  });
-  createApp(platform);
-  await app.init();
+  running = await startMoneyApp(ME);
+  platform = running.platform;
   S.load({ languageCode: 'en' });
-  app.myUid = ME;
   seedGroup();
 }, 30000);
 
-afterAll(async () => {
-  app.api.close();
-  await server.close();
-  await fs.rm(platform.home, { recursive: true, force: true });
-});
+afterAll(() => running.stop());
 
 afterEach(() => {
   while (platform.navigation.stack.length > 0) platform.navigation.pop();
@@ -210,6 +196,8 @@ test.each([
   run.form.setAmount('1');
   await run.form.send();
   expect(run.toasts).toEqual([text]);
+  // The PIN goes into the command and nowhere else the user or a log could see.
+  expect(run.toasts.join()).not.toContain('123456');
   expect(run.closed()).toBe(false);
   expect(run.form.amountText).toBe('1');
   await run.form.send();
