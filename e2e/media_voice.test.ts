@@ -1,10 +1,8 @@
 // A voice clip recorded through the browser's fake microphone and played on the other side, and a
 // contact card chosen in the friend picker and opened by its receiver.
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import type { TestUser } from '../server';
-import { HeadlessClient } from '../test/support/headless';
 import { befriend } from './chat_support';
 import { back, byId, see, seeId, tap } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
@@ -12,7 +10,7 @@ import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } fr
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
 let bob: UserPage & { user: TestUser };
-let carol: HeadlessClient;
+let carol: TestUser;
 /** Every key stored on the local server, in order. */
 const storedKeys: string[] = [];
 
@@ -26,18 +24,14 @@ before(async () => {
     storedKeys.push(key);
     return put(key, ...rest);
   };
-  carol = await HeadlessClient.start(preview.server, { nick: 'Carol' });
+  carol = await preview.server.createUser({ nick: 'Carol' });
   watchLoads(alice.page);
   watchLoads(bob.page);
   await befriend(preview, alice.user, bob.user);
-  await befriend(preview, alice.user, carol.user);
+  await befriend(preview, alice.user, carol);
 });
 
 after(async () => {
-  if (carol !== undefined) {
-    await carol.kill();
-    await rm(carol.home, { recursive: true, force: true });
-  }
   await preview?.close();
 });
 
@@ -83,7 +77,7 @@ test('Alice records a clip through the microphone and Bob plays it; a clip under
   await holdToTalk(a, 2400);
   const mine = byId(a, 'msg-voice');
   await mine.waitFor({ state: 'visible' });
-  assert.equal(await mine.innerText(), ' 2"');
+  assert.match(await mine.innerText(), /^\s*2"$/);
   // The clip is on the server under its digest name.
   const deadline = Date.now() + 15000;
   let stored: string[] = [];

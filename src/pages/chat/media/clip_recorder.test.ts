@@ -158,7 +158,7 @@ test('a release in the cancel zone discards the clip', async () => {
   expect(f.events).toContain('remove file:///tmp/rec.m4a');
 });
 
-test('a release before the recorder is ready records nothing', async () => {
+test('a release before the recorder is ready records nothing and says the clip is too short', async () => {
   const f = fixture();
   f.holdOpen();
   const started = f.recorder.start();
@@ -168,6 +168,7 @@ test('a release before the recorder is ready records nothing', async () => {
   await f.stopping();
   expect(f.events).toEqual(['release']);
   expect(f.shown).toEqual([]);
+  expect(f.toasts).toEqual([S.current.record_too_short]);
 });
 
 test('going to the background ends the recording as a release does', async () => {

@@ -51,6 +51,8 @@ export class ClipRecorder implements VoiceClipRecorder {
   private _background: (() => void) | null = null;
   private _stopWanted = false;
   private _disposed = false;
+  /** The gesture ended before the recorder had started. */
+  private _releasedEarly = false;
 
   constructor(
     private readonly _chat: VoiceChat,
@@ -70,6 +72,7 @@ export class ClipRecorder implements VoiceClipRecorder {
   async start(): Promise<void> {
     if (this._disposed) return;
     this._stopWanted = false;
+    this._releasedEarly = false;
     const run = this._start();
     this._starting = run;
     try {
@@ -83,6 +86,7 @@ export class ClipRecorder implements VoiceClipRecorder {
     const recording = await this._input.open();
     // A release (or the chat's end) that came while the recorder was being prepared: nothing is recorded.
     if (this._stopWanted || this._disposed || !recording.canRecord) {
+      this._releasedEarly = this._stopWanted && !this._disposed;
       recording.release();
       return;
     }
@@ -129,7 +133,12 @@ export class ClipRecorder implements VoiceClipRecorder {
     this._stopWanted = true;
     await this._starting?.catch(() => undefined);
     const file = await this._end();
-    if (file === null || this._disposed) return;
+    if (this._disposed) return;
+    if (file === null) {
+      // Released before anything was recorded: as short as a clip can be.
+      if (this._releasedEarly && !this._chat.voiceCancel) this._out.toast(S.current.record_too_short);
+      return;
+    }
     if (this._chat.voiceCancel) {
       await this._files.removeFile(file.uri);
       return;

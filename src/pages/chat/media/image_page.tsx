@@ -9,7 +9,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { app } from '../../../services/app';
@@ -113,9 +113,9 @@ export function ImagePage(): React.JSX.Element {
     <GestureHandlerRootView style={styles.page}>
       <View style={styles.page} testID="image-viewer">
         {source === null ? (
-          <View style={styles.centre}>
+          <Pressable style={styles.centre} onPress={() => close()} testID="image-viewer-placeholder">
             <MediaPlaceholder size={{ width: 168, height: 168 }} />
-          </View>
+          </Pressable>
         ) : (
           <ZoomablePicture uri={source.uri} cacheKey={name} onTap={() => close()} onLongPress={onLongPress} onLoad={() => (loaded.current = true)} />
         )}

@@ -1,4 +1,5 @@
 import type { RouteTable } from '../../routes';
+import { CameraPage } from './camera/camera_page';
 import { ImagePage } from './image_page';
 import { setVoiceBackend } from './voice';
 import { expoVoiceBackend } from './voice_backend';
@@ -11,4 +12,5 @@ setVoiceBackend(expoVoiceBackend);
 export const mediaRoutes: RouteTable = {
   image_viewer: ImagePage,
   video_viewer: VideoPage,
+  camera: CameraPage,
 };

@@ -1,11 +1,12 @@
 /** The microphone and the loudspeaker of the phone and the browser, on expo-audio. */
-import { AudioModule, createAudioPlayer, getRecordingPermissionsAsync, requestRecordingPermissionsAsync, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import { createAudioPlayer, getRecordingPermissionsAsync, requestRecordingPermissionsAsync, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import { AppState } from 'react-native';
 import { errorMessage } from '../../../core/errors';
 import type { Message } from '../../../models/message';
 import { localCopy } from '../msg/local_copy';
 import { isDigestName } from '../msg/media_names';
 import type { AudioInput, Recording } from './clip_recorder';
+import { newRecorder } from './new_recorder';
 import { clipRecordingOptions } from './recording_options';
 import type { VoiceChat, VoiceClipPlayer } from './voice';
 
@@ -21,7 +22,7 @@ export const expoAudioInput: AudioInput = {
   async open(): Promise<Recording> {
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
     const { options, ext } = clipRecordingOptions();
-    const recorder = new AudioModule.AudioRecorder(options);
+    const recorder = newRecorder(options);
     try {
       await recorder.prepareToRecordAsync();
     } catch (error) {

@@ -45,7 +45,7 @@ function fakeHost(cameras: CameraDescription[], options: { failing?: Op[]; initE
   };
   const redraws: number[] = [];
   const errors: string[] = [];
-  const state = new FixedCameraPickerState(host, () => redraws.push(1), true, { error: (line) => errors.push(line) });
+  const state = new FixedCameraPickerState(host, () => redraws.push(1), true, { info: (line) => errors.push(line) });
   return { state, calls, made, redraws, errors, release: () => release?.() };
 }
 

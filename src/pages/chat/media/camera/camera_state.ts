@@ -112,7 +112,7 @@ export abstract class CameraPickerState {
     /** The screen redraws from the state. */
     protected readonly redraw: () => void,
     readonly enableAudio: boolean,
-    protected readonly log: { error(line: string): void },
+    protected readonly log: { info(line: string): void },
   ) {}
 
   abstract initCameras(options?: { cameraDescription?: CameraDescription; ignoreLocks?: boolean }): Promise<void>;
@@ -154,7 +154,7 @@ export abstract class CameraPickerState {
       return await call();
     } catch (error) {
       failing.add(name);
-      this.log.error(`camera ${camera.name}: ${name} failed: ${errorMessage(error)}`);
+      this.log.info(`camera ${camera.name}: ${name} failed: ${errorMessage(error)}`);
       return fallback;
     }
   }

@@ -1,0 +1,2 @@
+/** The phone's camera records videos as well as photos. */
+export const canRecordVideo = true;
