@@ -69,6 +69,10 @@ test('Alice sends Bob a transfer with her PIN; Bob accepts it; both balances and
   await see(a, 'Bob Received');
   await goneId(a, 'transfer-accept');
   await back(a);
+  // The tip's link opens the same details.
+  await tip(a, 'Bob received your transfer').getByText('transfer', { exact: true }).click();
+  await see(a, 'Bob Received');
+  await back(a);
 });
 
 test('Bob refunds the next transfer after confirming; the money goes back to Alice', async () => {
