@@ -26,10 +26,9 @@ import { Gap, ListTile } from '../shared/ui/list_tile';
 import { CentredNote } from '../shared/ui/centred_note';
 import { Page } from '../shared/ui/page';
 import { confirmed, detached, handBack, succeeded, useGuard } from './actions';
-import { editText } from './edit_text';
+import { editRemark } from './edit_text';
 import { readFriendInfoParams, type FriendInfoParams } from './params';
 
-const REMARK_LENGTH = 20;
 const ACTION_BLUE = '#4DA6FF';
 
 export class FriendInfoController implements Controller {
@@ -91,7 +90,7 @@ const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoPara
         </View>
       </View>
       <Gap />
-      <ListTile testID="friend-remark" title={S.current.remark} trailing={remark} onPress={() => detached('editRemark', editRemark(uid, remark))} />
+      <ListTile testID="friend-remark" title={S.current.remark} trailing={remark} onPress={() => detached('editRemark', editContactRemark(uid, remark))} />
       <View style={styles.switchRow}>
         <Text style={styles.rowTitle}>{S.current.block}</Text>
         <Switch
@@ -150,16 +149,12 @@ const GroupRows = observer(function GroupRows({ uid }: { uid: string }) {
   );
 });
 
-async function editRemark(uid: string, remark: string): Promise<void> {
-  const what = S.current.remark.toLowerCase();
+async function editContactRemark(uid: string, remark: string): Promise<void> {
   if (uid === app.myUid) {
-    overlay.toast(S.current.unable_to_op_myself(what));
+    overlay.toast(S.current.unable_to_op_myself(S.current.remark.toLowerCase()));
     return;
   }
-  await editText(
-    { title: S.current.edit_what(what), hint: S.current.please_enter_what(what), text: remark, maxLength: REMARK_LENGTH },
-    async (text) => succeeded(await app.api.call(Cmd.setProfile, { sid: uid, remark: text })),
-  );
+  await editRemark(uid, remark);
 }
 
 async function block(uid: string, value: boolean): Promise<void> {

@@ -22,7 +22,7 @@ import { overlay } from '../app/overlay';
 import { confirmed, conversationId, detached, succeeded, useGuard } from '../friend/actions';
 import { ChatSettingsRows } from '../friend/chat_settings';
 import { CountBadge } from '../friend/count_badge';
-import { editText } from '../friend/edit_text';
+import { editRemark, editText } from '../friend/edit_text';
 import { PAD_WIDTH } from '../friend/friend_profile_page';
 import { withPick } from '../friend/pick_handler';
 import { Helper } from '../helper';
@@ -36,7 +36,6 @@ import { gridMembers, hasAdminRights } from './group_rules';
 import { addMembers, myMember, openMember, removeMembers } from './member_actions';
 
 const NAME_LENGTH = 20;
-const REMARK_LENGTH = 20;
 const NOTICE_LINES = 10;
 export const GroupProfilePage = observer(function GroupProfilePage(): React.JSX.Element {
   const sid = app.messageService.chatSid;
@@ -119,13 +118,6 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
       async (notice) => succeeded(await app.api.call(Cmd.setGroup, { gid, notice })),
     );
 
-  const editRemark = (): Promise<void> => {
-    const what = S.current.remark.toLowerCase();
-    return editText(
-      { title: S.current.edit_what(what), hint: S.current.please_enter_what(what), text: remark, maxLength: REMARK_LENGTH },
-      async (text) => succeeded(await app.api.call(Cmd.setProfile, { sid: gid, remark: text })),
-    );
-  };
 
   const openRequests = async (): Promise<void> => {
     const sid = conversationId(await app.messageService.gotoRequest(`r${gid}`));
@@ -188,7 +180,7 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
           <Gap />
         </>
       )}
-      <ListTile testID="group-remark" title={S.current.remark} trailing={remark} onPress={() => guard.run(editRemark)} />
+      <ListTile testID="group-remark" title={S.current.remark} trailing={remark} onPress={() => guard.run(() => editRemark(gid, remark))} />
       <ChatSettingsRows sid={gid} />
       {active && (
         <View style={styles.leave}>
