@@ -105,6 +105,14 @@ test('Alice makes a group of Bob and Carol through "New Chat", renames it and se
   await seeId(b, 'text-edit-page');
   assert.equal(await b.getByTestId('text-edit-save').filter({ visible: true }).count(), 0, 'no Save for a plain member');
   await back(b);
+  // The remark is the member's own: a plain member sets it too.
+  await tap(b, 'group-remark');
+  await seeId(b, 'text-edit-page');
+  await see(b, 'Edit remark');
+  await type(b, 'text-edit-field', 'Hikes');
+  await tap(b, 'text-edit-save');
+  await goneId(b, 'text-edit-page');
+  await byId(b, 'group-remark').getByText('Hikes').waitFor({ state: 'visible' });
   // A plain member has no "−" tile, no join requests and no management.
   await goneId(b, 'group-manage');
   await goneId(b, 'user-grid-cell-4');
