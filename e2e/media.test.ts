@@ -7,7 +7,7 @@ import { fileHash } from '../src/core/crypto';
 import { befriend } from './chat_support';
 import { back, byId, seeId, tap, toast } from './contacts_steps';
 import { canvasJpeg, canvasVideo, chooseFiles, TINY_GIF, type MediaFile } from './media_steps';
-import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { expectUsable, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
@@ -115,6 +115,32 @@ test('Alice sends a picture, a GIF and a video from the album; Bob sees them, zo
   await b.waitForFunction(() => document.querySelector('video')?.paused === false);
   await tap(b, 'video-close');
   await seeId(b, 'chat-page');
+  await back(a);
+  await back(b);
+  assert.deepEqual(pageErrors(), []);
+});
+
+test('Alice takes a photo with the capture screen on the fake camera and sends it', async () => {
+  const a = alice.page;
+  const b = bob.page;
+  await alice.context.grantPermissions(['camera', 'microphone']);
+  await tap(a, `recent-row-${bob.user.uid}`);
+  const before = await a.getByTestId('msg-image').filter({ visible: true }).count();
+  await openMore(a);
+  await tap(a, 'more-camera');
+  await seeId(a, 'camera-page');
+  await a.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+  });
+  await expectUsable(byId(a, 'camera-shutter'));
+  await tap(a, 'camera-shutter');
+  await seeId(a, 'camera-review');
+  await tap(a, 'camera-confirm');
+  await seeId(a, 'chat-page');
+  await a.getByTestId('msg-image').filter({ visible: true }).nth(before).waitFor({ state: 'visible', timeout: 30000 });
+  await tap(b, `recent-row-${alice.user.uid}`);
+  await b.getByTestId('msg-image').filter({ visible: true }).nth(before).waitFor({ state: 'visible', timeout: 30000 });
   await back(a);
   await back(b);
   assert.deepEqual(pageErrors(), []);

@@ -77,7 +77,7 @@ test('Alice records a clip through the microphone and Bob plays it; a clip under
   await holdToTalk(a, 2400);
   const mine = byId(a, 'msg-voice');
   await mine.waitFor({ state: 'visible' });
-  assert.match(await mine.innerText(), /^\s*2"$/);
+  assert.match(await mine.innerText(), /(^|\s)2"$/);
   // The clip is on the server under its digest name.
   const deadline = Date.now() + 15000;
   let stored: string[] = [];

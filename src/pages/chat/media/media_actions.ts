@@ -2,7 +2,6 @@
  * The media items of the chat's more panel: album and camera send pictures
  * and videos, card sends a friend's contact card, file picks a file and logs it.
  */
-import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import { S } from '../../../generated/l10n';
 import type { Friend } from '../../../models/friend';
@@ -17,6 +16,7 @@ import type { ChatPageController } from '../chat_controller';
 import * as files from './media_files';
 import { mediaChat } from './media_chat';
 import { MediaSender } from './media_sender';
+import { pickAnyFile } from './pick_file';
 import { pickedMedia } from './picked';
 import type { PickedMedia } from './picked_media';
 import { ALBUM_MAX } from './rules';
@@ -86,7 +86,6 @@ export async function card(chat: ChatPageController): Promise<void> {
 
 /** One file of any kind; its address is logged, nothing is sent. */
 export async function file(chat: ChatPageController): Promise<void> {
-  const picked = await File.pickFileAsync({ mimeTypes: '*/*' });
-  if (picked.canceled) return;
-  chat.app.log.info(`more: file ${picked.result.uri}`);
+  const picked = await pickAnyFile();
+  if (picked !== null) chat.app.log.info(`more: file ${picked}`);
 }

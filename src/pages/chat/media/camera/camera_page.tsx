@@ -95,7 +95,7 @@ export function CameraPage(): React.JSX.Element {
   }, []);
 
   const takePhoto = async (): Promise<void> => {
-    const photo = await camera.current?.takePictureAsync({ quality: 1 });
+    const photo = await camera.current?.takePictureAsync({ quality: 1, imageType: 'jpg' });
     if (photo === undefined) return;
     setTaken({ uri: photo.uri, kind: 'image', width: photo.width, height: photo.height, orientation: 0, seconds: 0, fileName: 'photo.jpg' });
   };
