@@ -1,10 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import { renderScreen, screenApp } from '../../../../test/support/screen';
 import { ImagePage, pictureSource } from './image_page';
-import { isWebAddress } from './viewer_actions';
+import { overlay } from '../../app/overlay';
+import { isWebAddress, saveAndTell } from './viewer_actions';
 
 // The photo library's module does not load under Jest; saving is not what these tests look at.
 jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn(), createAssetAsync: jest.fn() }));
+const library = jest.requireMock<{ requestPermissionsAsync: jest.Mock; createAssetAsync: jest.Mock }>('expo-media-library');
 
 const NAME = 'AAAAAAAAAAAAAAAAAAAAAA.jpg';
 
@@ -44,4 +46,20 @@ test.each([
   [null, false],
 ])('the decoded text %p is a web address: %p', (text, expected) => {
   expect(isWebAddress(text)).toBe(expected);
+});
+
+describe('saving', () => {
+  test.each([
+    ['a save that worked says so', true, null, 'Save successfully'],
+    ['a refused permission says so and saves nothing', false, null, 'Permission denied'],
+    ['a failed save shows its error, not success', true, 'disk full', 'disk full'],
+  ])('%s', async (_what, granted, failure, text) => {
+    library.requestPermissionsAsync.mockResolvedValue({ granted });
+    library.createAssetAsync.mockReset();
+    if (failure === null) library.createAssetAsync.mockResolvedValue({});
+    else library.createAssetAsync.mockRejectedValue(new Error(failure));
+    await saveAndTell(`file:///tmp/cacheimage/${NAME}`, NAME);
+    expect(overlay.toastText).toBe(text);
+    expect(library.createAssetAsync).toHaveBeenCalledTimes(granted ? 1 : 0);
+  });
 });
