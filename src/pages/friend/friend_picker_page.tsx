@@ -19,12 +19,10 @@ import { matchesName } from '../../utils/name_search';
 import { useController } from '../registry';
 import { Page } from '../shared/ui/page';
 import type { FriendPickerParams } from './params';
-import { pickHandler } from './pick_handler';
 import { ConfirmAction, excludedIds, PickerController, PickerList } from './picker';
 import { SearchField } from './search_field';
-import { detached } from './actions';
 
-export class FriendPickerPageController extends PickerController {}
+export class FriendPickerPageController extends PickerController<Friend> {}
 
 export const FriendPickerPage = observer(function FriendPickerPage(): React.JSX.Element {
   const params = (useRoute().params ?? {}) as FriendPickerParams;
@@ -35,25 +33,9 @@ export const FriendPickerPage = observer(function FriendPickerPage(): React.JSX.
     (friend) => friend.uid !== null && !exclude.has(friend.uid) && matchesName(friend.showName, controller.search.keyword),
   );
 
-  const onTap = (uid: string): void => {
-    if (multi) {
-      controller.toggle(uid);
-      return;
-    }
-    const friend = app.friendService.friends.get(uid);
-    if (friend === undefined) return;
-    const handler = pickHandler<Friend>(params.pick);
-    if (handler !== undefined) detached('pick', Promise.resolve(handler(friend)));
-    else app.platform.navigation.pop(friend);
-  };
-
-  const confirm = (): void => {
-    const chosen = [...controller.selectedUids].flatMap((uid) => {
-      const friend = app.friendService.friends.get(uid);
-      return friend === undefined ? [] : [friend];
-    });
-    app.platform.navigation.pop(chosen);
-  };
+  const find = (uid: string): Friend | undefined => app.friendService.friends.get(uid);
+  const onTap = (uid: string): void => controller.tap(uid, multi, params.pick, find);
+  const confirm = (): void => controller.confirm(find);
 
   return (
     <Page

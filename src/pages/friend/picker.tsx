@@ -7,10 +7,13 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { S } from '../../generated/l10n';
+import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import type { Controller } from '../registry';
 import { Face } from '../shared/face';
 import { TextAction } from '../shared/ui/page';
+import { detached } from './actions';
+import { pickHandler } from './pick_handler';
 import { SearchController } from './search_field';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require
@@ -18,7 +21,10 @@ const selectedImage = require('../../../assets/img/select/selected.png') as numb
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require
 const unselectedImage = require('../../../assets/img/select/unselected.png') as number;
 
-export class PickerController implements Controller {
+/** The record behind a row's user id, while there is one. */
+export type FindRecord<T> = (uid: string) => T | undefined;
+
+export class PickerController<T> implements Controller {
   readonly search = new SearchController();
   /** The ticked user ids, in the order of their last ticking. */
   readonly selectedUids = observable.set<string>();
@@ -39,6 +45,32 @@ export class PickerController implements Controller {
   toggle(uid: string): void {
     if (this.selectedUids.has(uid)) this.selectedUids.delete(uid);
     else this.selectedUids.add(uid);
+  }
+
+  /**
+   * A row's tap: it ticks the row when several may be chosen; else the row's
+   * record goes to the pick handler `pick` (the picker stays open), or the
+   * picker closes with it.
+   */
+  tap(uid: string, multi: boolean, pick: string | undefined, find: FindRecord<T>): void {
+    if (multi) {
+      this.toggle(uid);
+      return;
+    }
+    const record = find(uid);
+    if (record === undefined) return;
+    const handler = pickHandler<T>(pick);
+    if (handler !== undefined) detached('pick', Promise.resolve(handler(record)));
+    else app.platform.navigation.pop(record);
+  }
+
+  /** "Confirm": closes with the records of the ticked ids that are still there, in ticking order. */
+  confirm(find: FindRecord<T>): void {
+    const chosen = [...this.selectedUids].flatMap((uid) => {
+      const record = find(uid);
+      return record === undefined ? [] : [record];
+    });
+    app.platform.navigation.pop(chosen);
   }
 }
 
@@ -61,7 +93,7 @@ export interface PickerEntry {
 
 export function PickerList(props: {
   entries: readonly PickerEntry[];
-  controller: PickerController;
+  controller: PickerController<unknown>;
   multi: boolean;
   onTap: (uid: string) => void;
 }): React.JSX.Element {
@@ -83,7 +115,7 @@ function Divider(): React.JSX.Element {
 /** One row, its own observer: ticking redraws only the row. */
 const PickerRow = observer(function PickerRow({ entry, controller, multi, onTap }: {
   entry: PickerEntry;
-  controller: PickerController;
+  controller: PickerController<unknown>;
   multi: boolean;
   onTap: (uid: string) => void;
 }) {

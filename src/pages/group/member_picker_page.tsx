@@ -17,16 +17,14 @@ import { S } from '../../generated/l10n';
 import type { Member } from '../../models/member';
 import { app } from '../../services/app';
 import { matchesName } from '../../utils/name_search';
-import { pickHandler } from '../friend/pick_handler';
 import { ConfirmAction, excludedIds, PickerController, PickerList, type PickerEntry } from '../friend/picker';
 import { SearchField } from '../friend/search_field';
 import { Helper } from '../helper';
 import { useController } from '../registry';
 import { Page } from '../shared/ui/page';
 import { readGroupId, type MemberPickerParams } from './params';
-import { detached } from '../friend/actions';
 
-export class MemberPickerPageController extends PickerController {}
+export class MemberPickerPageController extends PickerController<Member> {}
 
 /** A member's row; a member whose user has no record shows "" and the default avatar. */
 function entryOf(member: Member, now: number): PickerEntry {
@@ -47,25 +45,11 @@ export const MemberPickerPage = observer(function MemberPickerPage(): React.JSX.
     (member) => member.uid !== null && !exclude.has(member.uid) && matchesName(member.friend?.showName ?? '', controller.search.keyword),
   );
 
-  const onTap = (uid: string): void => {
-    if (multi) {
-      controller.toggle(uid);
-      return;
-    }
-    const member = group?.members.get(uid);
-    if (member === undefined) return;
-    const handler = pickHandler<Member>(params.pick);
-    if (handler !== undefined) detached('pick', Promise.resolve(handler(member)));
-    else app.platform.navigation.pop(member);
-  };
-
+  const onTap = (uid: string): void => controller.tap(uid, multi, params.pick, (id) => group?.members.get(id));
+  // The group as it is at the tap: who has left by then is not handed back.
   const confirm = (): void => {
     const current = gid === null ? undefined : app.groupService.groups.get(gid);
-    const chosen = [...controller.selectedUids].flatMap((uid) => {
-      const member = current?.members.get(uid);
-      return member === undefined ? [] : [member];
-    });
-    app.platform.navigation.pop(chosen);
+    controller.confirm((uid) => current?.members.get(uid));
   };
 
   return (
