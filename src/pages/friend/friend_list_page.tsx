@@ -11,25 +11,14 @@ import type { Friend } from '../../models/friend';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { matchesName } from '../../utils/name_search';
-import { useController, type Controller } from '../registry';
+import { useController } from '../registry';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { conversationId, detached, useGuard } from './actions';
 import { CountBadge } from './count_badge';
-import { SearchController, SearchField } from './search_field';
+import { SearchField, SearchPageController } from './search_field';
 
-export class FriendListPageController implements Controller {
-  readonly search = new SearchController();
-  private _unlisten: (() => void) | null = null;
-
-  onInit(): void {
-    this._unlisten = this.search.listen();
-  }
-
-  onClose(): void {
-    this._unlisten?.();
-  }
-}
+export class FriendListPageController extends SearchPageController {}
 
 type Row = { kind: 'requests' } | { kind: 'groups' } | { kind: 'contact'; friend: Friend } | { kind: 'end' };
 

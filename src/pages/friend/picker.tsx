@@ -9,12 +9,11 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
-import type { Controller } from '../registry';
 import { Face } from '../shared/face';
 import { TextAction } from '../shared/ui/page';
 import { detached } from './actions';
 import { pickHandler } from './pick_handler';
-import { SearchController } from './search_field';
+import { SearchPageController } from './search_field';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require
 const selectedImage = require('../../../assets/img/select/selected.png') as number;
@@ -24,22 +23,13 @@ const unselectedImage = require('../../../assets/img/select/unselected.png') as 
 /** The record behind a row's user id, while there is one. */
 export type FindRecord<T> = (uid: string) => T | undefined;
 
-export class PickerController<T> implements Controller {
-  readonly search = new SearchController();
+export class PickerController<T> extends SearchPageController {
   /** The ticked user ids, in the order of their last ticking. */
   readonly selectedUids = observable.set<string>();
-  private _unlisten: (() => void) | null = null;
 
   constructor() {
+    super();
     makeObservable(this, { toggle: action });
-  }
-
-  onInit(): void {
-    this._unlisten = this.search.listen();
-  }
-
-  onClose(): void {
-    this._unlisten?.();
   }
 
   toggle(uid: string): void {

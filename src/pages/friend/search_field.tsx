@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { S } from '../../generated/l10n';
 import { colors, sizes, spacing, type } from '../../theme';
+import type { Controller } from '../registry';
 
 export class SearchController {
   /** The field's text. */
@@ -32,6 +33,21 @@ export class SearchController {
         this.keyword = text;
       },
     );
+  }
+}
+
+/** The controller of a page with one search field: the field is listened to while the page is open. */
+export class SearchPageController implements Controller {
+  readonly search = new SearchController();
+  private _unlisten: (() => void) | null = null;
+
+  onInit(): void {
+    this._unlisten = this.search.listen();
+  }
+
+  onClose(): void {
+    this._unlisten?.();
+    this._unlisten = null;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { CountryEntry } from '../helper';
-import { SearchController } from '../friend/search_field';
+import { SearchPageController } from '../friend/search_field';
 
 /** The entries that a search keyword keeps: all for "", else those whose name (any case) or dial code contains it. */
 export function filterCountries(entries: readonly CountryEntry[], keyword: string): readonly CountryEntry[] {
@@ -9,20 +9,4 @@ export function filterCountries(entries: readonly CountryEntry[], keyword: strin
 }
 
 /** The dial-code list's search. */
-export class CountryCodeListController {
-  readonly searchController = new SearchController();
-  private _unlisten: (() => void) | null = null;
-
-  get keyword(): string {
-    return this.searchController.keyword;
-  }
-
-  onInit(): void {
-    this._unlisten = this.searchController.listen();
-  }
-
-  onClose(): void {
-    this._unlisten?.();
-    this._unlisten = null;
-  }
-}
+export class CountryCodeListController extends SearchPageController {}

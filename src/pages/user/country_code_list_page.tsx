@@ -13,10 +13,10 @@ import { CountryCodeListController, filterCountries } from './country_code_list_
 /** Chooses a dial code; closes with it (such as "+86"), or with nothing by the back button. */
 export const CountryCodeListPage = observer(function CountryCodeListPage(): React.JSX.Element {
   const controller = useController(CountryCodeListController, () => new CountryCodeListController());
-  const entries = filterCountries(Helper.countryEntries(), controller.keyword);
+  const entries = filterCountries(Helper.countryEntries(), controller.search.keyword);
   return (
     <Page testID="country-code-list-page" title={S.current.choose_a_country}>
-      <SearchField search={controller.searchController} testID="country-search" />
+      <SearchField search={controller.search} testID="country-search" />
       <FlatList
         data={entries}
         keyExtractor={([iso, , dial], index) => `${iso}${dial}${index}`}
