@@ -6,7 +6,9 @@ import type { TestUser } from '../server';
 import { fileHash } from '../src/core/crypto';
 import { befriend } from './chat_support';
 import { back, byId, seeId, tap, toast } from './contacts_steps';
+import { longPress } from './chat_steps';
 import { canvasJpeg, canvasVideo, chooseFiles, TINY_GIF, type MediaFile } from './media_steps';
+import { qrPng } from './support/qr_media';
 import { expectUsable, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -60,7 +62,7 @@ async function openMore(page: UserPage['page']): Promise<void> {
 
 const nameOf = (file: MediaFile, ext: string): string => fileHash(new Uint8Array(file.buffer)) + ext;
 
-test('Alice sends a picture, a GIF and a video from the album; Bob sees them, zooms into the picture and plays the video', async () => {
+test('Alice sends a picture, a GIF and a video from the album; Bob sees them, opens the picture in the viewer and plays the video', async () => {
   const a = alice.page;
   const b = bob.page;
   const jpeg = await canvasJpeg(preview.browser, 'stripes.jpg', 640, 480);
@@ -141,6 +143,56 @@ test('Alice takes a photo with the capture screen on the fake camera and sends i
   await a.getByTestId('msg-image').filter({ visible: true }).nth(before).waitFor({ state: 'visible', timeout: 30000 });
   await tap(b, `recent-row-${alice.user.uid}`);
   await b.getByTestId('msg-image').filter({ visible: true }).nth(before).waitFor({ state: 'visible', timeout: 30000 });
+  await back(a);
+  await back(b);
+  assert.deepEqual(pageErrors(), []);
+});
+
+test("a long press on a picture offers its QR code's address, which opens in the in-app browser; a code of plain text offers saving only", async () => {
+  const a = alice.page;
+  const b = bob.page;
+  const address = `${preview.url}/favicon.ico`;
+  const codes: MediaFile[] = [
+    { name: 'address.png', mimeType: 'image/png', buffer: qrPng(address) },
+    { name: 'words.png', mimeType: 'image/png', buffer: qrPng('just some words') },
+  ];
+  await tap(a, `recent-row-${bob.user.uid}`);
+  const sent = await a.getByTestId('msg-image').filter({ visible: true }).count();
+  await openMore(a);
+  await chooseFiles(a, 'more-album', codes);
+  await tap(b, `recent-row-${alice.user.uid}`);
+  const images = b.getByTestId('msg-image').filter({ visible: true });
+  await images.nth(sent + 1).waitFor({ state: 'visible', timeout: 30000 });
+
+  const sheetOf = async (k: number): Promise<string[]> => {
+    await images.nth(k).click();
+    await byId(b, 'image-viewer').locator('img').first().waitFor({ state: 'visible' });
+    await longPress(b, byId(b, 'image-viewer-picture'));
+    const sheet = byId(b, 'action-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    return sheet.getByTestId(/^sheet-action-/).allInnerTexts();
+  };
+  // Pictures arrive in either order: the sheet tells them apart.
+  const first = await sheetOf(sent);
+  const [withAddress, plain] = first.length === 3 ? [sent, sent + 1] : [sent + 1, sent];
+  if (first.length === 3) {
+    await tap(b, 'sheet-action-2');
+  } else {
+    assert.deepEqual(first, ['Save image', 'Cancel']);
+    await tap(b, 'sheet-action-1');
+  }
+  await byId(b, 'image-viewer-picture').click();
+  await seeId(b, 'chat-page');
+  assert.deepEqual(await sheetOf(withAddress), ['Recognize image QR code', 'Save image', 'Cancel']);
+  await tap(b, 'sheet-action-0');
+  await seeId(b, 'webview-page');
+  await tap(b, 'webview-close');
+  await seeId(b, 'image-viewer');
+  await byId(b, 'image-viewer-picture').click();
+  assert.deepEqual(await sheetOf(plain), ['Save image', 'Cancel']);
+  await tap(b, 'sheet-action-1');
+  await byId(b, 'image-viewer-picture').click();
+  await seeId(b, 'chat-page');
   await back(a);
   await back(b);
   assert.deepEqual(pageErrors(), []);

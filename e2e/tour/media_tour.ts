@@ -1,7 +1,7 @@
 // The media screens: picture, GIF, video and voice bubbles, the recording overlay, the image and
 // video viewers and the capture screen, with the browser's fake camera and microphone.
 import { befriend } from '../chat_support';
-import { canvasJpeg, canvasVideo, chooseFiles, TINY_GIF } from '../media_steps';
+import { canvasJpeg, canvasVideo, chooseFiles } from '../media_steps';
 import { launchBrowser } from '../support/browser';
 import { signedInPhone } from '../support/preview';
 import type { TourPart } from './tour';
@@ -23,7 +23,7 @@ export const tour: TourPart = async (t) => {
 
     await visible(`recent-row-${bob.user.uid}`).click();
     await visible('chat-more').click();
-    await chooseFiles(a, 'more-album', [await canvasJpeg(browser, 'stripes.jpg', 640, 480), TINY_GIF, await canvasVideo(browser, 'clip.webm')]);
+    await chooseFiles(a, 'more-album', [await canvasJpeg(browser, 'stripes.jpg', 640, 480), await canvasVideo(browser, 'clip.webm')]);
     await a.getByTestId('msg-video').filter({ visible: true }).first().waitFor({ state: 'visible' });
 
     // Hold to talk: the overlay while recording, then the clip.
