@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { overlay } from '../app/overlay';
 import { Helper } from '../helper';
 import { accountFormError, FALLBACK_DIAL_CODE, fullAccount, PHONE_DIGITS } from './account_rules';
 import { chooseDialCode } from './choose_dial_code';
@@ -25,9 +26,11 @@ export class AccountFieldController {
     return fullAccount(this.isPhone, this.countryCode, this.accountText);
   }
 
-  /** The toast for an account of the wrong form, or null when its form is right. */
-  get accountError(): string | null {
-    return accountFormError(this.isPhone, this.fullAccount);
+  /** Whether the account has the right form; a wrong one is told in a toast. */
+  accountAccepted(): boolean {
+    const refused = accountFormError(this.isPhone, this.fullAccount);
+    if (refused !== null) overlay.toast(refused);
+    return refused === null;
   }
 
   onInit(): void {

@@ -63,11 +63,7 @@ export class LoginPageController extends AccountFieldController {
       return;
     }
     const account = this.fullAccount;
-    const refused = this.accountError;
-    if (refused !== null) {
-      overlay.toast(refused);
-      return;
-    }
+    if (!this.accountAccepted()) return;
     this._checking = true;
     let result;
     try {

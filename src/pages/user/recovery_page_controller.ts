@@ -36,11 +36,7 @@ export class RecoveryPageController extends AccountFieldController {
       overlay.toast(S.current.recovery_cant_same);
       return;
     }
-    const refused = this.accountError;
-    if (refused !== null) {
-      overlay.toast(refused);
-      return;
-    }
+    if (!this.accountAccepted()) return;
     runInAction(() => (this.busy = true));
     try {
       await this._onSubmit(recovery);
