@@ -5,7 +5,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { S } from '../../../generated/l10n';
 import type { Friend } from '../../../models/friend';
-import { attrMemberChat } from '../../../models/group';
 import { Message, msgCard } from '../../../models/message';
 import { detach } from '../../../services/detach';
 import { overlay } from '../../app/overlay';
@@ -13,6 +12,7 @@ import { withPick } from '../../friend/pick_handler';
 import { Helper } from '../../helper';
 import { Routes } from '../../route_names';
 import type { ChatPageController } from '../chat_controller';
+import { maySendCard } from './card_rule';
 import * as files from './media_files';
 import { mediaChat } from './media_chat';
 import { MediaSender } from './media_sender';
@@ -54,18 +54,9 @@ export async function camera(chat: ChatPageController): Promise<void> {
   if (captured !== undefined) await send(chat, [captured], true);
 }
 
-/** Whether I may send a card into the chat; a group's plain members only when the group allows it. */
-export function maySendCard(chat: ChatPageController): boolean {
-  if (!chat.sid.startsWith('g')) return true;
-  const { app } = chat;
-  const group = app.groupService.groups.get(chat.sid);
-  const me = app.myUid === null ? undefined : group?.members.get(app.myUid);
-  return group !== undefined && me !== undefined && ((me.role ?? 0) !== 0 || group.hasAttr(attrMemberChat));
-}
-
 /** A friend's contact card, confirmed in a sheet while the picker stays open. */
 export async function card(chat: ChatPageController): Promise<void> {
-  if (!maySendCard(chat)) {
+  if (!maySendCard(chat.app, chat.sid)) {
     overlay.toast(S.current.group_disabled_what(S.current.members_send_card.toLowerCase()));
     return;
   }
