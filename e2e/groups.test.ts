@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { back, befriend, byId, confirmSheet, goneId, see, seeId, tap, toast, type } from './contacts_steps';
+import { waitFor } from '../test/support/wait';
 import { cameraBrowser } from './support/browser';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
-import { plainPng, qrPng, y4mFilm } from './support/qr_media';
+import { DEEP_LINK_HOST, plainPng, qrPng, y4mFilm } from './support/qr_media';
 
 type Phone = UserPage & { user: TestUser };
-
-const HOST = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { extra: { deepLinkHost: string } } }).expo.extra.deepLinkHost;
 
 let preview: Preview;
 let alice: Phone;
@@ -34,13 +32,8 @@ function serverAttr(): number {
   return preview.server.context.groups.get(gid)?.attr ?? -1;
 }
 
-async function until(probe: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 15000;
-  while (!probe()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+/** Waits (up to 15 s) until the server's state answers yes. */
+const until = (probe: () => boolean, what: string): Promise<void> => waitFor(probe, 15000, what);
 
 /** From the home screen: Contacts, "My groups", the group, its details. */
 async function openDetails(page: Page): Promise<void> {
@@ -173,7 +166,7 @@ test("a join request through Carol's group card, agreed by the admin Bob", async
     await tap(d, 'home-menu-scan');
     await seeId(d, 'qr-scan-page');
     const [chooser] = await Promise.all([d.waitForEvent('filechooser'), tap(d, 'qr-scan-album')]);
-    await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: qrPng(`https://${HOST}/${gid}/${carol.user.uid}`) });
+    await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: qrPng(`https://${DEEP_LINK_HOST}/${gid}/${carol.user.uid}`) });
     await seeId(d, 'group-info-page');
     await see(d, 'Weekend(3)');
     await tap(d, 'group-info-button');

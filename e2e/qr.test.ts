@@ -12,10 +12,9 @@ import { nodeQRDecoder } from '../src/platform/node/qr_decoder';
 import { cameraBrowser } from './support/browser';
 import { toast } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
-import { plainPng, qrPng, y4mFilm } from './support/qr_media';
+import { DEEP_LINK_HOST, plainPng, qrPng, y4mFilm } from './support/qr_media';
 import type { TestUser } from '../server';
 
-const HOST = 'ravelt.app';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'ravelt-e2e-qr-'));
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
@@ -88,7 +87,7 @@ test('A shows the personal QR card, and saving it downloads the card under its n
   // Three image pixels per logical pixel: the card is 320 wide.
   const png = readFileSync(saved);
   assert.equal(png.readUInt32BE(16), 960);
-  assert.equal(await nodeQRDecoder.decodeFile(saved), `https://${HOST}/${user.uid}`);
+  assert.equal(await nodeQRDecoder.decodeFile(saved), `https://${DEEP_LINK_HOST}/${user.uid}`);
   assert.deepEqual(alice.errors, []);
 });
 
@@ -146,7 +145,7 @@ test('album images: no code and a plain word leave the scanner open; a foreign a
 
   await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 5000 });
   await openScanner(page);
-  await pickAlbumImage(page, 'group.png', qrPng(`https://${HOST}/${gid}/${alice.user.uid}`));
+  await pickAlbumImage(page, 'group.png', qrPng(`https://${DEEP_LINK_HOST}/${gid}/${alice.user.uid}`));
   await visible(page, 'group-info-page');
   await page.getByText('Card Club', { exact: false }).first().waitFor({ state: 'visible', timeout: 15000 });
   await page.waitForTimeout(300);
@@ -165,7 +164,7 @@ test('a member scanning the group\'s card enters its chat from the card, and sha
   context.groups.create(gid, 'Members Only', alice.user.uid, [bob.user.uid], context.clock.version());
   const { page } = bob;
   await openScanner(page);
-  await pickAlbumImage(page, 'group.png', qrPng(`https://${HOST}/${gid}/${alice.user.uid}`));
+  await pickAlbumImage(page, 'group.png', qrPng(`https://${DEEP_LINK_HOST}/${gid}/${alice.user.uid}`));
   const button = page.getByTestId('group-info-button');
   await button.getByText(S.current.enter_group_chat).waitFor({ state: 'visible', timeout: 15000 });
   await button.tap();
@@ -184,7 +183,7 @@ test('a member scanning the group\'s card enters its chat from the card, and sha
   assert.equal(download.suggestedFilename(), `${gid}_${bob.user.uid}_qrcode.png`);
   const saved = path.join(folder, download.suggestedFilename());
   await download.saveAs(saved);
-  assert.equal(await nodeQRDecoder.decodeFile(saved), `https://${HOST}/${gid}/${bob.user.uid}`);
+  assert.equal(await nodeQRDecoder.decodeFile(saved), `https://${DEEP_LINK_HOST}/${gid}/${bob.user.uid}`);
   await bob.context.close();
 });
 

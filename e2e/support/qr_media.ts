@@ -2,8 +2,12 @@
  * Pictures and camera films of QR codes for tests: a code drawn as PNG, and a
  * PNG placed on a white Y4M film that Chromium's fake camera plays in a loop.
  */
+import { readFileSync } from 'node:fs';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
 import { PNG } from 'pngjs';
+
+/** The host of the app's own links (user and group cards), as the build has it. */
+export const DEEP_LINK_HOST = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { extra: { deepLinkHost: string } } }).expo.extra.deepLinkHost;
 
 /** A PNG of a QR code holding `text`, black on white (or on transparent pixels), `side` pixels square. */
 export function qrPng(text: string, options: { side?: number; transparent?: boolean } = {}): Buffer {

@@ -1,14 +1,11 @@
 // The contact and group screens: contact list, requests, user page, pickers, chat and group details, management, group card.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { Cmd } from '../../src/core/commands';
 import { back, befriend, byId, connectAs, seeId, tap } from '../contacts_steps';
 import { cameraBrowser } from '../support/browser';
 import { signedInPhone } from '../support/preview';
-import { qrPng, plainPng, y4mFilm } from '../support/qr_media';
+import { DEEP_LINK_HOST, qrPng, plainPng, y4mFilm } from '../support/qr_media';
 import type { TourPart } from './tour';
-
-const HOST = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { extra: { deepLinkHost: string } } }).expo.extra.deepLinkHost;
 
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
@@ -110,7 +107,7 @@ export const tour: TourPart = async (t) => {
       await tap(v, 'home-menu-scan');
       await seeId(v, 'qr-scan-page');
       const [chooser] = await Promise.all([v.waitForEvent('filechooser'), tap(v, 'qr-scan-album')]);
-      await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: qrPng(`https://${HOST}/${gid}/${friends[2].uid}`) });
+      await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: qrPng(`https://${DEEP_LINK_HOST}/${gid}/${friends[2].uid}`) });
       await seeId(v, 'group-info-button');
       await settle(v);
       await t.shot(v, 'group_info');
