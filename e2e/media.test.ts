@@ -115,6 +115,21 @@ test('Alice sends a picture, a GIF and a video from the album; Bob sees them, op
   assert.equal(await b.evaluate(() => document.querySelector('video')?.paused), true);
   await stage.click();
   await b.waitForFunction(() => document.querySelector('video')?.paused === false);
+  // At its end the video stops; a tap plays it again from the start.
+  await b.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, { timeout: 15000 });
+  await seeId(b, 'video-play-mark');
+  await stage.click();
+  await b.waitForFunction(() => {
+    const element = document.querySelector('video');
+    return element !== null && !element.paused && element.currentTime < 1.5;
+  });
+  await tap(b, 'video-close');
+  await seeId(b, 'chat-page');
+  // Downloaded once, it plays at once the next time, without a download ring.
+  await tap(b, 'msg-video');
+  await seeId(b, 'video-stage');
+  assert.equal(await b.getByTestId('video-progress').count(), 0);
+  await b.waitForFunction(() => document.querySelector('video')?.paused === false);
   await tap(b, 'video-close');
   await seeId(b, 'chat-page');
   await back(a);
