@@ -122,32 +122,34 @@ function pickMembers(gid: string, handle: (member: Member) => Promise<void>): Pr
   );
 }
 
-async function transferOwnership(gid: string, role: number): Promise<void> {
+/** The owner picks other members, one at a time, for `handle`; anyone else is told that only the owner may. */
+async function ownerPicks(gid: string, role: number, handle: (member: Member, uid: string) => Promise<void>): Promise<void> {
   if (role !== 2) {
     overlay.toast(S.current.only_group_owner_can_operate);
     return;
   }
   await pickMembers(gid, async (member) => {
     if (member.uid === null || member.uid === app.myUid) return;
+    await handle(member, member.uid);
+  });
+}
+
+function transferOwnership(gid: string, role: number): Promise<void> {
+  return ownerPicks(gid, role, async (_member, uid) => {
     if (!(await confirmed(`${S.current.transfer_ownership}?`))) return;
-    if (!succeeded(await app.api.call(Cmd.setMember, { gid, uid: member.uid, role: 2 }))) return;
+    if (!succeeded(await app.api.call(Cmd.setMember, { gid, uid, role: 2 }))) return;
     overlay.toast(S.current.op_success(S.current.transfer_ownership));
     app.platform.navigation.pop();
   });
 }
 
-async function setAdmins(gid: string, role: number): Promise<void> {
-  if (role !== 2) {
-    overlay.toast(S.current.only_group_owner_can_operate);
-    return;
-  }
-  await pickMembers(gid, async (member) => {
-    if (member.uid === null || member.uid === app.myUid) return;
+function setAdmins(gid: string, role: number): Promise<void> {
+  return ownerPicks(gid, role, async (member, uid) => {
     const unset = member.role === 1;
     const what = S.current.group_admin.toLowerCase();
     const label = unset ? S.current.unset_what(what) : S.current.set_what(what);
     if (!(await confirmed(`${label}?`))) return;
-    if (succeeded(await app.api.call(Cmd.setMember, { gid, uid: member.uid, role: unset ? 0 : 1 }))) overlay.toast(S.current.op_success(label));
+    if (succeeded(await app.api.call(Cmd.setMember, { gid, uid, role: unset ? 0 : 1 }))) overlay.toast(S.current.op_success(label));
   });
 }
 
