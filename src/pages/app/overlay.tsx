@@ -29,6 +29,8 @@ interface OpenDialog {
 /** The toast, the busy overlay and the dialog stack that sit above every screen; any code may call them. */
 class OverlayState {
   toastText: string | null = null;
+  /** The toast stands in the middle of the screen rather than near its bottom. */
+  toastCentred = false;
   busyCount = 0;
   /** The line under the busy overlay's spinner, when its work has one. */
   busyText: string | null = null;
@@ -41,8 +43,9 @@ class OverlayState {
     makeAutoObservable<OverlayState, '_toastTimer' | '_dialogs'>(this, { _toastTimer: false, _dialogs: false, dialogs: false });
   }
 
-  toast(text: string): void {
+  toast(text: string, options: { centred?: boolean } = {}): void {
     this.toastText = text;
+    this.toastCentred = options.centred === true;
     if (this._toastTimer !== null) clearTimeout(this._toastTimer);
     this._toastTimer = setTimeout(() => runInAction(() => (this.toastText = null)), TOAST_MS);
   }
@@ -142,7 +145,7 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
         </View>
       )}
       {overlay.toastText !== null && (
-        <View style={styles.toastBand} pointerEvents="none">
+        <View style={[styles.toastBand, overlay.toastCentred && styles.toastCentred]} pointerEvents="none">
           <Text style={styles.toast} testID="toast">{overlay.toastText}</Text>
         </View>
       )}
@@ -159,5 +162,6 @@ const styles = StyleSheet.create({
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.2)' },
   busyText: { color: '#FFFFFF', fontSize: 14, marginTop: 12 },
   toastBand: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  toastCentred: { top: 0, bottom: 0, justifyContent: 'center' },
   toast: { backgroundColor: colors.toast, color: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6, overflow: 'hidden', maxWidth: '80%' },
 });

@@ -16,7 +16,7 @@ export function mediaChat(app: AppService, sid: string, onAdded: () => void = ()
     send: (message) => app.messageService.sendMessages([message], { peer: true }),
     fail: (message) => app.messageService.failMessage(message),
     upload: (folder, name, bytes) => app.oss.put(folder, name, bytes, { expireDays: MEDIA_EXPIRE_DAYS }),
-    toast: (text) => overlay.toast(text),
+    toast: (text) => overlay.toast(text, { centred: true }),
     busy: (text, work) => overlay.busy(work, text),
   };
 }
