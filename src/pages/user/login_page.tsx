@@ -11,8 +11,7 @@ import { IconButton, Page } from '../shared/ui/page';
 import { emailOrPhoneLabel } from './account_rules';
 import { LoginPageController } from './login_page_controller';
 import { tap } from './tap';
-import { DialCodeButton } from './ui/dial_code_button';
-import { Field } from './ui/field';
+import { AccountField } from './ui/account_field';
 import { StepBar } from './ui/step_bar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require
@@ -62,14 +61,7 @@ export const LoginPage = observer(function LoginPage(): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Text style={styles.heading} accessibilityRole="header">{S.current.your_what(emailOrPhoneLabel())}</Text>
-        <Field
-          controller={controller.accountController}
-          label={emailOrPhoneLabel()}
-          testID="account"
-          keyboardType="email-address"
-          prefix={controller.isPhone ? <DialCodeButton code={controller.countryCode} onPress={tap('dial code', () => controller.chooseCountryCode())} /> : undefined}
-          onSubmitEditing={tap('sign-in', () => controller.submit())}
-        />
+        <AccountField controller={controller} testID="account" onSubmitEditing={tap('sign-in', () => controller.submit())} />
         <AgreementLine controller={controller} />
       </ScrollView>
       <StepBar onNext={tap('sign-in', () => controller.submit())} busy={controller.sending} />

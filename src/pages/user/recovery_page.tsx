@@ -5,8 +5,7 @@ import { emailOrPhoneLabel } from './account_rules';
 import { RecoveryPageController } from './recovery_page_controller';
 import { useStepController } from './steps';
 import { tap } from './tap';
-import { DialCodeButton } from './ui/dial_code_button';
-import { Field } from './ui/field';
+import { AccountField } from './ui/account_field';
 import { StepBar } from './ui/step_bar';
 import { StepPage } from './ui/step_page';
 
@@ -20,14 +19,7 @@ export const RecoveryPage = observer(function RecoveryPage(): React.JSX.Element 
       title={S.current.password_recovery_what(emailOrPhoneLabel())}
       footer={<StepBar onNext={tap('recovery address', () => controller.submit())} busy={controller.busy} />}
     >
-      <Field
-        controller={controller.accountController}
-        label={emailOrPhoneLabel()}
-        testID="recovery"
-        keyboardType="email-address"
-        autoFocus
-        prefix={controller.isPhone ? <DialCodeButton code={controller.countryCode} onPress={tap('dial code', () => controller.chooseCountryCode())} /> : undefined}
-      />
+      <AccountField controller={controller} testID="recovery" autoFocus />
     </StepPage>
   );
 });
