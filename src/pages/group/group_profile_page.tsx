@@ -12,7 +12,6 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Cmd } from '../../core/commands';
-import { fileHash } from '../../core/crypto';
 import { S } from '../../generated/l10n';
 import { attrDisbanded, attrShowMembers, type Group } from '../../models/group';
 import type { Member } from '../../models/member';
@@ -25,7 +24,7 @@ import { CountBadge } from '../friend/count_badge';
 import { editRemark, editText } from '../friend/edit_text';
 import { PAD_WIDTH } from '../friend/friend_profile_page';
 import { withPick } from '../friend/pick_handler';
-import { Helper } from '../helper';
+import { pickAndStoreFace } from '../helper/store_face';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { UserGridWidget, type GridUser } from '../shared/user_grid';
@@ -80,12 +79,8 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
   };
 
   const changeAvatar = async (): Promise<void> => {
-    const picked = await Helper.pickFace();
-    if (picked === null) return;
-    const [bytes, ext] = picked;
-    const name = `${fileHash(bytes)}.${ext}`;
-    const stored = await overlay.busy(app.oss.put('face', name, bytes));
-    if (stored) succeeded(await app.api.call(Cmd.setGroup, { gid, face: name }));
+    const name = await pickAndStoreFace();
+    if (name !== null) succeeded(await app.api.call(Cmd.setGroup, { gid, face: name }));
   };
 
   const editName = (): Promise<void> =>

@@ -1,9 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { fileHash } from '../../core/crypto';
 import { S } from '../../generated/l10n';
-import { app } from '../../services/app';
 import { overlay } from '../app/overlay';
-import { Helper } from '../helper';
+import { pickAndStoreFace } from '../helper/store_face';
 import { NICKNAME } from './account_rules';
 import { TextController } from './text_controller';
 
@@ -33,12 +31,8 @@ export class RegPageController {
 
   /** Picks and crops an avatar and uploads it under its content digest; a failed upload keeps the earlier one, silently. */
   async pick(): Promise<void> {
-    const picked = await Helper.pickFace();
-    if (picked === null) return;
-    const [bytes, ext] = picked;
-    const name = `${fileHash(bytes)}.${ext}`;
-    const stored = await overlay.busy(app.oss.put('face', name, bytes));
-    if (stored) runInAction(() => (this.face = name));
+    const name = await pickAndStoreFace();
+    if (name !== null) runInAction(() => (this.face = name));
   }
 
   async submit(): Promise<void> {
