@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
@@ -79,6 +80,17 @@ test('Alice makes a group of Bob and Carol through "New Chat", renames it and se
   await tap(a, 'text-edit-save');
   await goneId(a, 'text-edit-page');
   await see(a, 'Meet at ten');
+  // A new avatar: picked from the album, cropped, stored under its content digest.
+  await tap(a, 'group-avatar');
+  await seeId(a, 'action-sheet');
+  const [chooser] = await Promise.all([a.waitForEvent('filechooser'), tap(a, 'sheet-action-1')]);
+  await chooser.setFiles({ name: 'group.png', mimeType: 'image/png', buffer: plainPng(600, 600, 90) });
+  await tap(a, 'crop-confirm');
+  await until(() => (preview.server.context.groups.get(gid)?.face ?? '') !== '', 'the group avatar on the server');
+  const face = preview.server.context.groups.get(gid)?.face ?? '';
+  const stored = preview.server.context.storage.get(`face/${face}`);
+  assert.ok(stored !== null, 'the avatar is stored');
+  assert.equal(`${createHash('md5').update(stored.bytes).digest('base64url')}.jpg`, face, 'under its content digest');
   await snapshot(a, 'groups-details-owner');
 
   // The own cell opens the own page: role and inviter rows, no action row, no remark.
