@@ -130,6 +130,14 @@ test('Alice sends a picture, a GIF and a video from the album; Bob sees them, op
   await seeId(b, 'video-stage');
   assert.equal(await b.getByTestId('video-progress').count(), 0);
   await b.waitForFunction(() => document.querySelector('video')?.paused === false);
+  await longPress(b, stage);
+  const sheet = byId(b, 'action-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  assert.deepEqual(await sheet.getByTestId(/^sheet-action-/).allInnerTexts(), ['Save video', 'Cancel']);
+  const download = b.waitForEvent('download');
+  await tap(b, 'sheet-action-0');
+  assert.equal((await download).suggestedFilename(), names.video);
+  await toast(b, 'Save successfully');
   await tap(b, 'video-close');
   await seeId(b, 'chat-page');
   await back(a);
@@ -163,7 +171,7 @@ test('Alice takes a photo with the capture screen on the fake camera and sends i
   assert.deepEqual(pageErrors(), []);
 });
 
-test("a long press on a picture offers its QR code's address, which opens in the in-app browser; a code of plain text offers saving only", async () => {
+test("a long press on a picture offers its QR code's address, which opens in the in-app browser; a code of plain text offers saving only, which downloads the picture", async () => {
   const a = alice.page;
   const b = bob.page;
   const address = `${preview.url}/favicon.ico`;
@@ -205,7 +213,11 @@ test("a long press on a picture offers its QR code's address, which opens in the
   await seeId(b, 'image-viewer');
   await byId(b, 'image-viewer-picture').click();
   assert.deepEqual(await sheetOf(plain), ['Save image', 'Cancel']);
-  await tap(b, 'sheet-action-1');
+  // Saving in the browser offers the picture as a download under its stored name.
+  const download = b.waitForEvent('download');
+  await tap(b, 'sheet-action-0');
+  assert.match((await download).suggestedFilename(), /^[A-Za-z0-9_-]{22}\.jpg$/);
+  await toast(b, 'Save successfully');
   await byId(b, 'image-viewer-picture').click();
   await seeId(b, 'chat-page');
   await back(a);
