@@ -42,7 +42,7 @@ export const BlacklistPage = observer(function BlacklistPage(): React.JSX.Elemen
   const controller = useController(BlacklistPageController, () => new BlacklistPageController(app));
   return (
     <Page title={S.current.blacklist} testID="blacklist-page">
-      <SearchField search={controller.searchController} testID="blacklist-search" />
+      <SearchField search={controller.search} testID="blacklist-search" />
       <FlatList
         data={controller.users}
         keyExtractor={(user) => user.uid ?? ''}

@@ -213,7 +213,7 @@ describe('the blacklist', () => {
       const controller = new BlacklistPageController(me.app);
       controller.onInit();
       const shown = (keyword: string): string[] => {
-        controller.searchController.setText(keyword);
+        controller.search.setText(keyword);
         return controller.users.map((user) => user.showName).sort();
       };
       expect(shown('')).toEqual(['Bob', 'alice', '张三丰']);
@@ -224,7 +224,7 @@ describe('the blacklist', () => {
       expect(shown('li')).toEqual(['alice']);
       expect(shown('x')).toEqual([]);
       await me.call(Cmd.block, { uid: blocked[1].uid, bl: false });
-      controller.searchController.setText('');
+      controller.search.setText('');
       await waitFor(() => controller.users.length === 2, 5000, 'the unblocked user gone');
       controller.onClose();
     } finally {
