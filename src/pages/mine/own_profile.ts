@@ -1,8 +1,9 @@
 /** The own profile's edits: avatar, nickname and public ID, each sent with command 7. */
 import { Cmd } from '../../core/commands';
-import { fileHash } from '../../core/crypto';
 import { S } from '../../generated/l10n';
 import type { AppService } from '../../services/app';
+import type { FacePair } from '../helper/pick_face';
+import { storeFace } from '../helper/store_face';
 import type { Prompts } from './prompts';
 
 /** 6 to 20 ASCII letters, digits, "-" and "_", not beginning with a digit. */
@@ -10,24 +11,19 @@ export const PUBLIC_ID = /^[A-Za-z_-][A-Za-z0-9_-]{5,19}$/;
 /** The server's answer to a public ID that another user holds. */
 export const SID_TAKEN = 'err_sid_used';
 
-/** A new avatar as the picker hands it: the image's bytes and its extension. */
-export type PickedFace = readonly [bytes: Uint8Array, ext: string];
-
 export class OwnProfile {
   constructor(
     private readonly _app: AppService,
     private readonly _prompts: Prompts,
-    private readonly _pickFace: () => Promise<PickedFace | null>,
+    private readonly _pickFace: () => Promise<FacePair | null>,
   ) {}
 
   /** Picks, uploads under its digest and sets a new avatar. A pick that gives nothing ends silently. */
   async changeFace(): Promise<void> {
     const picked = await this._pickFace();
     if (picked === null) return;
-    const [bytes, ext] = picked;
-    const name = `${fileHash(bytes)}.${ext}`;
-    const stored = await this._prompts.busy(this._app.oss.put('face', name, bytes));
-    if (!stored) {
+    const name = await storeFace(this._app.oss, picked, (work) => this._prompts.busy(work));
+    if (name === null) {
       this._prompts.toast(S.current.upload_failed);
       return;
     }

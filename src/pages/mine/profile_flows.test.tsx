@@ -6,7 +6,8 @@ import { HeadlessClient } from '../../../test/support/headless';
 import { waitFor } from '../../../test/support/wait';
 import { BlacklistPageController } from './blacklist_controller';
 import { DELETE_AHEAD_MS, DeleteAccountPageController, parseDeleteTime } from './delete_account_controller';
-import { OwnProfile, type PickedFace } from './own_profile';
+import type { FacePair } from '../helper/pick_face';
+import { OwnProfile } from './own_profile';
 import { PrivacyPageController } from './privacy_controller';
 import { ScriptedPrompts } from './scripted_prompts';
 
@@ -27,7 +28,7 @@ afterAll(async () => {
 });
 
 const stored = () => server.context.users.get(me.uid);
-const profile = (prompts: ScriptedPrompts, pick: () => Promise<PickedFace | null> = async () => null) =>
+const profile = (prompts: ScriptedPrompts, pick: () => Promise<FacePair | null> = async () => null) =>
   new OwnProfile(me.app, prompts, pick);
 
 describe('the public ID', () => {
@@ -85,7 +86,7 @@ describe('the nickname', () => {
 
 describe('the avatar', () => {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-  const pick = async (): Promise<PickedFace> => [bytes, 'jpg'];
+  const pick = async (): Promise<FacePair> => [bytes, 'jpg'];
 
   test('nothing picked sends nothing and says nothing', async () => {
     const prompts = new ScriptedPrompts();
