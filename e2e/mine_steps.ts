@@ -1,6 +1,5 @@
 /** The steps of the Me-tab and settings browser tests and tour, as a user takes them. */
 import type { Page } from 'playwright-core';
-import type { LocalServer } from '../server';
 import { byId, seeId, tap } from './contacts_steps';
 
 const TIMEOUT = 15000;
@@ -26,16 +25,6 @@ export async function choose(page: Page, index: number, title?: string): Promise
 export async function textOf(page: Page, id: string): Promise<string> {
   await seeId(page, id);
   return byId(page, id).innerText();
-}
-
-/** The code that the server has sent to `address`, once it has. */
-export async function sentCode(server: LocalServer, address: string): Promise<string> {
-  for (let tries = 0; tries < 150; tries++) {
-    const code = server.readCode(address);
-    if (code !== null) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code was sent to ${address}`);
 }
 
 /** Types the six digits into the open PIN dialog, which closes at the sixth. */

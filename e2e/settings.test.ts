@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { TestUser } from '../server';
 import { back, befriend, byId, goneId, see, seeId, tap, toast, type } from './contacts_steps';
-import { choose, enterPin, openMine, sentCode, textOf } from './mine_steps';
+import { choose, enterPin, openMine, textOf } from './mine_steps';
+import { sentCode } from './sign_in_steps';
 import { balance, fillMoney, lastBubble, openChat, typePin } from './money_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
