@@ -1,9 +1,7 @@
 /** What the contact and group screens share when they act: confirmations, replies, hand-backs, one tap at a time. */
 import { useCallback, useRef, useState } from 'react';
-import type { Result } from '../../core/client';
 import { errorMessage } from '../../core/errors';
 import { app } from '../../services/app';
-import { overlay } from '../app/overlay';
 import { Helper } from '../helper';
 
 /** Asks with the action sheet; only its first choice ("Ok") goes on. */
@@ -11,11 +9,7 @@ export async function confirmed(title: string): Promise<boolean> {
   return (await Helper.showModalPopup({ title })) === 0;
 }
 
-/** Shows a failed reply's text as a toast; true when the reply is a success. */
-export function succeeded(result: Result<unknown>): boolean {
-  if (!result.ok) overlay.toast(result.error ?? '');
-  return result.ok;
-}
+export { succeeded } from '../shared/replies';
 
 /** The conversation id a page closed with, if it closed with one. */
 export function conversationId(value: unknown): string | null {

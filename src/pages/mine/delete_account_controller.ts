@@ -5,6 +5,7 @@ import type { AppService } from '../../services/app';
 import { detach } from '../../services/detach';
 import type { Controller } from '../registry';
 import { confirmed, screenPrompts, type Prompts } from './prompts';
+import { succeeded } from '../shared/replies';
 
 const KEY = 'delete:account';
 /** A deletion is scheduled this far ahead. */
@@ -38,10 +39,7 @@ export class DeleteAccountPageController implements Controller {
 
   async load(): Promise<void> {
     const result = await this._app.api.call(Cmd.accountDeletion, { key: KEY });
-    if (!result.ok) {
-      this._prompts.toast(result.error ?? '');
-      return;
-    }
+    if (!succeeded(result, this._prompts)) return;
     const time = parseDeleteTime(result.payload);
     if (time === undefined) {
       // The server keeps what the client sent; anything else leaves the page as it was.
@@ -58,10 +56,7 @@ export class DeleteAccountPageController implements Controller {
       if (!(await confirmed(this._prompts, S.current.confirm))) return;
       const data: AccountDeletionData = { key: KEY, val: this.deleteTime === null ? Date.now() + DELETE_AHEAD_MS : null };
       const result = await this._app.api.call(Cmd.accountDeletion, data);
-      if (!result.ok) {
-        this._prompts.toast(result.error ?? '');
-        return;
-      }
+      if (!succeeded(result, this._prompts)) return;
       await this.load();
     } finally {
       runInAction(() => (this.submitting = false));

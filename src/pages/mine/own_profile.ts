@@ -5,6 +5,7 @@ import type { AppService } from '../../services/app';
 import type { FacePair } from '../helper/pick_face';
 import { storeFace } from '../helper/store_face';
 import type { Prompts } from './prompts';
+import { succeeded } from '../shared/replies';
 
 /** 6 to 20 ASCII letters, digits, "-" and "_", not beginning with a digit. */
 export const PUBLIC_ID = /^[A-Za-z_-][A-Za-z0-9_-]{5,19}$/;
@@ -38,8 +39,7 @@ export class OwnProfile {
       return false;
     }
     const result = await this._app.api.call(Cmd.setSelf, { nick: text });
-    if (!result.ok) this._prompts.toast(result.error ?? '');
-    return result.ok;
+    return succeeded(result, this._prompts);
   }
 
   /** Sends a new public ID, or clears it for ""; true when the server took it. */

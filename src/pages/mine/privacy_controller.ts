@@ -3,6 +3,7 @@ import type { AppService } from '../../services/app';
 import { AttrChanges } from '../group/attr_changes';
 import type { Controller } from '../registry';
 import { screenPrompts, type Prompts } from './prompts';
+import { succeeded } from '../shared/replies';
 
 /** Bits 0 to 6 of the own `attr`: the privacy switches. */
 export const PRIVACY_COUNT = 7;
@@ -35,7 +36,7 @@ export class PrivacyPageController implements Controller {
   async change(index: number, on: boolean): Promise<void> {
     if (this._app.user === null) return;
     const result = await this._changes.change(1 << index, on);
-    if (!result.ok) this._prompts.toast(result.error ?? '');
+    succeeded(result, this._prompts);
   }
 
   onClose(): void {

@@ -18,6 +18,7 @@ import { confirmed, screenPrompts, type Prompts } from './prompts';
 import { ATTR_PAYMENT_PIN, ATTR_SECURITY_PASSWORD } from './security_bits';
 import type { StepPages } from './security_steps';
 import { oneAtATime } from './tasks';
+import { succeeded } from '../shared/replies';
 
 /** The request data of one run of the security-password flow: "uid", and the steps' "code", "password" and "recovery". */
 export type PasswordMap = Map<string, string | null>;
@@ -92,10 +93,7 @@ export class SecurityPageController implements Controller {
     const choice = await this._prompts.showModalPopup({ title: S.current.security_password, labels });
     if (choice !== 0 && choice !== 1) return;
     const check = await this._prompts.busy(this._app.api.call(Cmd.accountCheck, { uid, did: this._app.did }));
-    if (!check.ok) {
-      this._prompts.toast(check.error ?? '');
-      return;
-    }
+    if (!succeeded(check, this._prompts)) return;
     const recovery = textOf(mapOf(check.payload)?.recovery);
     if (recovery === null) {
       // A security password is only ever set with its recovery address: a reply without one has nowhere to send a code.
@@ -182,10 +180,7 @@ export class SecurityPageController implements Controller {
     const data = securityPasswordData(m);
     if (data === null) throw new Error('security password: the request is incomplete');
     const result = await this._prompts.busy(this._app.api.call(Cmd.securityPassword, data));
-    if (!result.ok) {
-      this._prompts.toast(result.error ?? '');
-      return;
-    }
+    if (!succeeded(result, this._prompts)) return;
     this._prompts.toast(S.current.op_success(op));
     this._closeStep();
   }
