@@ -4,7 +4,7 @@
  * directory. A local copy appears under its name only once it is complete.
  */
 import { Directory, File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import { createVideoPlayer } from 'expo-video';
 import { app } from '../../../services/app';
 import type { LocalFolder } from '../msg/local_copy';
@@ -17,12 +17,8 @@ export function readBytes(uri: string): Promise<Uint8Array> {
   return new File(uri).bytes();
 }
 
-/** The picture at `uri` as a JPEG of `quality`, scaled down (proportions kept) to cover width × height. */
-export async function encodeJpeg(uri: string, width: number, height: number, quality: number): Promise<Uint8Array> {
-  const source = await ImageManipulator.manipulate(uri).renderAsync();
-  const [w, h] = coverSize(source.width, source.height, width, height);
-  const context = ImageManipulator.manipulate(source);
-  if (w !== source.width || h !== source.height) context.resize({ width: w, height: h });
+/** The manipulated picture rendered as a JPEG of `quality`: its bytes (the file it was saved to is removed). */
+async function jpegBytes(context: ImageManipulatorContext, quality: number): Promise<Uint8Array> {
   const saved = await (await context.renderAsync()).saveAsync({ format: SaveFormat.JPEG, compress: quality });
   const file = new File(saved.uri);
   try {
@@ -30,6 +26,15 @@ export async function encodeJpeg(uri: string, width: number, height: number, qua
   } finally {
     file.delete();
   }
+}
+
+/** The picture at `uri` as a JPEG of `quality`, scaled down (proportions kept) to cover width × height. */
+export async function encodeJpeg(uri: string, width: number, height: number, quality: number): Promise<Uint8Array> {
+  const source = await ImageManipulator.manipulate(uri).renderAsync();
+  const [w, h] = coverSize(source.width, source.height, width, height);
+  const context = ImageManipulator.manipulate(source);
+  if (w !== source.width || h !== source.height) context.resize({ width: w, height: h });
+  return jpegBytes(context, quality);
 }
 
 /** A JPEG of the video's first frame covering side × side, or null when the player gives none. */
@@ -40,13 +45,7 @@ export async function videoThumbnail(uri: string, side: number, quality: number)
     if (frame === undefined) return null;
     const [w, h] = coverSize(frame.width, frame.height, side, side);
     const context = ImageManipulator.manipulate(frame).resize({ width: w, height: h });
-    const saved = await (await context.renderAsync()).saveAsync({ format: SaveFormat.JPEG, compress: quality });
-    const file = new File(saved.uri);
-    try {
-      return await file.bytes();
-    } finally {
-      file.delete();
-    }
+    return await jpegBytes(context, quality);
   } finally {
     player.release();
   }
