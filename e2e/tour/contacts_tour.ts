@@ -1,15 +1,10 @@
 // The contact and group screens: contact list, requests, user page, pickers, chat and group details, management, group card.
-import type { Page } from 'playwright-core';
 import { Cmd } from '../../src/core/commands';
 import { back, befriend, byId, connectAs, seeId, tap } from '../contacts_steps';
 import { cameraBrowser } from '../support/browser';
 import { signedInPhone } from '../support/preview';
 import { DEEP_LINK_HOST, qrPng, plainPng, y4mFilm } from '../support/qr_media';
 import type { TourPart } from './tour';
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
-}
 
 export const tour: TourPart = async (t) => {
   const zh = t.lang !== 'en';
@@ -34,68 +29,46 @@ export const tour: TourPart = async (t) => {
 
     const { page } = me;
     await tap(page, 'tab-contacts');
-    await seeId(page, 'friend-requests-badge');
-    await settle(page);
-    await t.shot(page, 'contacts');
+    await t.screen(page, 'contacts', 'friend-requests-badge');
     await tap(page, 'friend-requests');
-    await seeId(page, 'friend-request-page');
-    await settle(page);
-    await t.shot(page, 'friend_requests');
+    await t.screen(page, 'friend_requests', 'friend-request-page');
     await page.getByTestId(/^request-.*-face$/).filter({ visible: true }).first().click();
-    await seeId(page, 'friend-info-page');
-    await settle(page);
-    await t.shot(page, 'friend_info_request');
+    await t.screen(page, 'friend_info_request', 'friend-info-page');
     await back(page);
     await back(page);
 
     await tap(page, `contact-${friends[0].uid}`);
-    await seeId(page, 'friend-info-page');
-    await settle(page);
-    await t.shot(page, 'friend_info');
+    await t.screen(page, 'friend_info', 'friend-info-page');
     await tap(page, 'friend-info-action');
     await seeId(page, 'chat-page');
     await tap(page, 'chat-details');
-    await seeId(page, 'friend-profile-page');
-    await settle(page);
-    await t.shot(page, 'friend_profile');
+    await t.screen(page, 'friend_profile', 'friend-profile-page');
     await tap(page, 'user-grid-cell-1');
     await seeId(page, 'friend-picker-page');
     await tap(page, `pick-${friends[1].uid}`);
-    await settle(page);
-    await t.shot(page, 'friend_picker');
+    await t.screen(page, 'friend_picker');
     await back(page);
     await back(page);
     await back(page);
     await back(page);
 
     await tap(page, 'my-groups');
-    await seeId(page, 'group-list-page');
-    await settle(page);
-    await t.shot(page, 'group_list');
+    await t.screen(page, 'group_list', 'group-list-page');
     await tap(page, `group-${gid}`);
     await seeId(page, 'chat-page');
     await tap(page, 'chat-details');
     await seeId(page, 'group-profile-page');
-    await seeId(page, 'group-requests-badge');
-    await settle(page);
-    await t.shot(page, 'group_profile');
+    await t.screen(page, 'group_profile', 'group-requests-badge');
     await tap(page, 'group-requests');
-    await seeId(page, 'group-request-page');
-    await settle(page);
-    await t.shot(page, 'group_requests');
+    await t.screen(page, 'group_requests', 'group-request-page');
     await back(page);
     await tap(page, 'view-all-members');
-    await seeId(page, 'member-picker-page');
-    await settle(page);
-    await t.shot(page, 'member_picker');
+    await t.screen(page, 'member_picker', 'member-picker-page');
     await back(page);
     await tap(page, 'group-manage');
-    await seeId(page, 'group-manage-page');
-    await settle(page);
-    await t.shot(page, 'group_manage');
+    await t.screen(page, 'group_manage', 'group-manage-page');
     await byId(page, 'permission-4').scrollIntoViewIfNeeded();
-    await settle(page);
-    await t.shot(page, 'group_manage_permissions');
+    await t.screen(page, 'group_manage_permissions');
     await me.context.close();
 
     // The group card, reached by scanning a picture of Dave's group code.
@@ -108,9 +81,7 @@ export const tour: TourPart = async (t) => {
       await seeId(v, 'qr-scan-page');
       const [chooser] = await Promise.all([v.waitForEvent('filechooser'), tap(v, 'qr-scan-album')]);
       await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: qrPng(`https://${DEEP_LINK_HOST}/${gid}/${friends[2].uid}`) });
-      await seeId(v, 'group-info-button');
-      await settle(v);
-      await t.shot(v, 'group_info');
+      await t.screen(v, 'group_info', 'group-info-button');
     } finally {
       await browser.close();
     }

@@ -1,10 +1,9 @@
 // The screen kit: the demonstration route with every shared element, each dialog, and the shared pages.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { openKitDemo, tapKit } from '../kit_steps';
-import type { TourPart } from './tour';
+import { settle, type TourPart } from './tour';
 
 /** A picture for the crop page: sky, sea and a sun, 1200 × 900. */
 function landscape(): Buffer {
@@ -19,8 +18,6 @@ function landscape(): Buffer {
   return PNG.sync.write(png);
 }
 
-const settle = (page: Page): Promise<void> => page.waitForTimeout(350);
-
 export const tour: TourPart = async (t) => {
   const site = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -32,11 +29,9 @@ export const tour: TourPart = async (t) => {
   const { page } = phone;
   try {
     await openKitDemo(page);
-    await settle(page);
-    await t.shot(page, 'kit_demo');
+    await t.screen(page, 'kit_demo');
     await page.getByTestId('kit-button').scrollIntoViewIfNeeded();
-    await settle(page);
-    await t.shot(page, 'kit_demo_ui');
+    await t.screen(page, 'kit_demo_ui');
 
     const dialogs: [string, string][] = [
       ['kit-alert', 'kit_alert'],
@@ -60,22 +55,16 @@ export const tour: TourPart = async (t) => {
     await page.getByTestId('toast').waitFor({ state: 'detached' });
 
     await tapKit(page, 'kit-text-edit');
-    await page.getByTestId('text-edit-page').waitFor({ state: 'visible' });
-    await settle(page);
-    await t.shot(page, 'kit_text_edit');
+    await t.screen(page, 'kit_text_edit', 'text-edit-page');
     await page.getByTestId('text-edit-page').getByTestId('back').tap();
     await tapKit(page, 'kit-text-edit-readonly');
-    await settle(page);
-    await t.shot(page, 'kit_text_edit_readonly');
+    await t.screen(page, 'kit_text_edit_readonly');
     await page.getByTestId('text-edit-page').getByTestId('back').tap();
 
     await tapKit(page, 'kit-report-user');
-    await page.getByTestId('report-page').waitFor({ state: 'visible' });
-    await settle(page);
-    await t.shot(page, 'kit_report');
+    await t.screen(page, 'kit_report', 'report-page');
     await page.getByTestId('report-reason-0').tap();
-    await settle(page);
-    await t.shot(page, 'kit_report_sheet');
+    await t.screen(page, 'kit_report_sheet');
     await page.getByTestId('sheet-action-1').tap();
     await page.getByTestId('report-page').getByTestId('back').tap();
 
@@ -89,14 +78,11 @@ export const tour: TourPart = async (t) => {
     await page.getByTestId('action-sheet').waitFor({ state: 'visible' });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('sheet-action-1').tap()]);
     await chooser.setFiles({ name: 'landscape.png', mimeType: 'image/png', buffer: landscape() });
-    await page.getByTestId('crop-frame').waitFor({ state: 'visible' });
-    await settle(page);
-    await t.shot(page, 'kit_crop');
+    await t.screen(page, 'kit_crop', 'crop-frame');
     await page.getByTestId('crop-confirm').tap();
     await page.getByTestId('kit-crop-result').waitFor({ state: 'visible' });
     await page.getByTestId('kit-crop-result').scrollIntoViewIfNeeded();
-    await settle(page);
-    await t.shot(page, 'kit_crop_result');
+    await t.screen(page, 'kit_crop_result');
   } finally {
     await phone.context.close();
     await new Promise((resolve) => site.close(resolve));

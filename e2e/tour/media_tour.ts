@@ -53,8 +53,7 @@ export const tour: TourPart = async (t) => {
 
     await b.getByTestId('msg-image').filter({ visible: true }).first().click();
     await b.getByTestId('image-viewer').filter({ visible: true }).first().locator('img').first().waitFor({ state: 'visible' });
-    await b.waitForTimeout(300);
-    await t.shot(b, 'image_viewer');
+    await t.screen(b, 'image_viewer');
     await b.getByTestId('image-viewer-picture').filter({ visible: true }).first().click();
 
     await b.getByTestId('msg-video').filter({ visible: true }).first().click();

@@ -5,21 +5,11 @@ import type { Page } from 'playwright-core';
 import { Cmd } from '../../src/core/commands';
 import { befriend, byId, connectAs, seeId, tap } from '../contacts_steps';
 import { choose, openMine } from '../mine_steps';
-import type { TourPart } from './tour';
-
-const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
+import { settle, type TourPart } from './tour';
 
 async function back(page: Page): Promise<void> {
   await tap(page, 'back');
   await settle(page);
-}
-
-/** Opens the page behind a row, waits for it and takes its picture. */
-async function visit(page: Page, row: string, pageId: string, shot: () => Promise<void>): Promise<void> {
-  await tap(page, row);
-  await seeId(page, pageId);
-  await settle(page);
-  await shot();
 }
 
 export const tour: TourPart = async (t) => {
@@ -36,46 +26,53 @@ export const tour: TourPart = async (t) => {
   try {
     await openMine(page);
     await byId(page, 'mine-sid').getByText(`mina_${t.lang}`).waitFor({ state: 'visible' });
-    await settle(page);
-    await t.shot(page, 'mine');
+    await t.screen(page, 'mine');
 
-    await visit(page, 'mine-profile', 'info-page', () => t.shot(page, 'mine_info'));
+    await tap(page, 'mine-profile');
+
+    await t.screen(page, 'mine_info', 'info-page');
     await back(page);
-    await visit(page, 'mine-notifications', 'notifications-page', () => t.shot(page, 'mine_notifications'));
+    await tap(page, 'mine-notifications');
+    await t.screen(page, 'mine_notifications', 'notifications-page');
     await back(page);
-    await visit(page, 'mine-privacy', 'privacy-page', () => t.shot(page, 'mine_privacy'));
+    await tap(page, 'mine-privacy');
+    await t.screen(page, 'mine_privacy', 'privacy-page');
     await back(page);
 
-    await visit(page, 'mine-general', 'general-page', () => t.shot(page, 'mine_general'));
+    await tap(page, 'mine-general');
+
+    await t.screen(page, 'mine_general', 'general-page');
     await tap(page, 'general-logout');
-    await seeId(page, 'action-sheet');
-    await settle(page);
-    await t.shot(page, 'mine_logout_confirm');
+    await t.screen(page, 'mine_logout_confirm', 'action-sheet');
     await choose(page, 1);
-    await visit(page, 'general-about', 'about-page', () => t.shot(page, 'mine_about'));
-    await visit(page, 'about-icon', 'intro-page', () => t.shot(page, 'mine_intro'));
+    await tap(page, 'general-about');
+    await t.screen(page, 'mine_about', 'about-page');
+    await tap(page, 'about-icon');
+    await t.screen(page, 'mine_intro', 'intro-page');
     await tap(page, 'intro-page');
     await seeId(page, 'about-page');
     await back(page);
     await back(page);
 
-    await visit(page, 'mine-security', 'security-page', () => t.shot(page, 'mine_security'));
+    await tap(page, 'mine-security');
+
+    await t.screen(page, 'mine_security', 'security-page');
     await tap(page, 'security-pin');
-    await seeId(page, 'pay-dialog');
-    await settle(page);
-    await t.shot(page, 'mine_security_pin');
+    await t.screen(page, 'mine_security_pin', 'pay-dialog');
     await page.getByTestId('pay-dialog-outside').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('pay-dialog').waitFor({ state: 'hidden' });
-    await visit(page, 'security-devices', 'devices-page', () => t.shot(page, 'mine_devices'));
+    await tap(page, 'security-devices');
+    await t.screen(page, 'mine_devices', 'devices-page');
     await back(page);
-    await visit(page, 'security-blacklist', 'blacklist-page', () => t.shot(page, 'mine_blacklist'));
+    await tap(page, 'security-blacklist');
+    await t.screen(page, 'mine_blacklist', 'blacklist-page');
     await back(page);
-    await visit(page, 'security-delete', 'delete-account-page', async () => {
-      await seeId(page, 'delete-account-time');
-      await t.shot(page, 'mine_delete_account');
-    });
+    await tap(page, 'security-delete');
+    await seeId(page, 'delete-account-page');
+    await t.screen(page, 'mine_delete_account', 'delete-account-time');
     await back(page);
-    await visit(page, 'security-password', 'password-page', () => t.shot(page, 'mine_security_password'));
+    await tap(page, 'security-password');
+    await t.screen(page, 'mine_security_password', 'password-page');
     await back(page);
   } finally {
     await phone.context.close();

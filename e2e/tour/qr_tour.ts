@@ -9,9 +9,7 @@ export const tour: TourPart = async (t) => {
   const { page } = alice;
   await page.getByTestId('tab-mine').tap();
   await page.getByTestId('mine-qr').tap();
-  await page.getByTestId('qr-card').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await t.shot(page, 'qr_code');
+  await t.screen(page, 'qr_code', 'qr-card');
   await alice.context.close();
 
   // The camera films a blank sheet: any code in view would close the scanner at once.

@@ -18,13 +18,18 @@ export interface Tour {
   phone(options?: { nick?: string; account?: string }): Promise<UserPage & { user: TestUser }>;
   /** Writes screens-out/<lang>/<name>.png of what the page shows now. */
   shot(page: Page, name: string): Promise<void>;
+  /** Waits until the element with test id `shown` is visible (when given), lets the screen settle, then takes the shot. */
+  screen(page: Page, name: string, shown?: string): Promise<void>;
 }
+
+/** Lets pictures, fonts and animations settle before a shot. */
+export const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
 
 /** One feature's part of the tour; each module in e2e/tour/ exports one as `tour`. */
 export type TourPart = (tour: Tour) => Promise<void>;
 
 export function makeTour(preview: Preview, lang: TourLanguage): Tour {
-  return {
+  const tour: Tour = {
     preview,
     lang,
     async phone(options = {}) {
@@ -36,5 +41,11 @@ export function makeTour(preview: Preview, lang: TourLanguage): Tour {
       mkdirSync(folder, { recursive: true });
       await page.screenshot({ path: path.join(folder, `${name}.png`) });
     },
+    async screen(page, name, shown) {
+      if (shown !== undefined) await page.getByTestId(shown).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 15000 });
+      await settle(page);
+      await tour.shot(page, name);
+    },
   };
+  return tour;
 }

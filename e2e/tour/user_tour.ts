@@ -2,9 +2,7 @@
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../support/browser';
 import { enterAccount, enterSentCode, tap, type, visible } from '../sign_in_steps';
-import type { Tour, TourPart } from './tour';
-
-const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
+import { settle, type Tour, type TourPart } from './tour';
 
 /** A browser that has signed nobody in, in the tour's language. */
 async function signedOut(t: Tour): Promise<{ page: Page; close(): Promise<void> }> {
@@ -28,44 +26,31 @@ export const tour: TourPart = async (t) => {
   const browser = await signedOut(t);
   const { page } = browser;
   try {
-    await settle(page);
-    await t.shot(page, 'sign_in');
+    await t.screen(page, 'sign_in');
     await type(page, 'account', '13800138000');
     await tap(page, 'agree');
-    await settle(page);
-    await t.shot(page, 'sign_in_phone');
+    await t.screen(page, 'sign_in_phone');
     await tap(page, 'dial-code');
-    await visible(page, 'country-code-list-page');
-    await settle(page);
-    await t.shot(page, 'sign_in_country_codes');
+    await t.screen(page, 'sign_in_country_codes', 'country-code-list-page');
     await back(page);
     await tap(page, 'language');
-    await visible(page, 'language-list-page');
-    await settle(page);
-    await t.shot(page, 'sign_in_languages');
+    await t.screen(page, 'sign_in_languages', 'language-list-page');
     await back(page);
     await tap(page, 'agreement-link');
     await page.getByTestId('agreement-page').getByRole('heading').first().waitFor({ state: 'visible', timeout: 15000 });
-    await settle(page);
-    await t.shot(page, 'sign_in_agreement');
+    await t.screen(page, 'sign_in_agreement');
     await back(page);
 
     // Untick the agreement again: entering the account ticks it.
     await tap(page, 'agree');
     await enterAccount(page, user.account);
-    await visible(page, 'code-page');
-    await settle(page);
-    await t.shot(page, 'sign_in_code');
+    await t.screen(page, 'sign_in_code', 'code-page');
     await enterSentCode(page, server, user.account);
-    await visible(page, 'password-page');
-    await settle(page);
-    await t.shot(page, 'sign_in_password');
+    await t.screen(page, 'sign_in_password', 'password-page');
     await tap(page, 'password-action');
     await visible(page, 'code-page');
     await enterSentCode(page, server, `tour.recovery.${t.lang}@ravelt.test`);
-    await visible(page, 'password-confirm');
-    await settle(page);
-    await t.shot(page, 'sign_in_recovery_password');
+    await t.screen(page, 'sign_in_recovery_password', 'password-confirm');
   } finally {
     await browser.close();
   }
@@ -74,9 +59,7 @@ export const tour: TourPart = async (t) => {
   try {
     await enterAccount(fresh.page, `tour.new.${t.lang}.${process.pid}@ravelt.test`);
     await enterSentCode(fresh.page, server, `tour.new.${t.lang}.${process.pid}@ravelt.test`);
-    await visible(fresh.page, 'reg-page');
-    await settle(fresh.page);
-    await t.shot(fresh.page, 'sign_in_registration');
+    await t.screen(fresh.page, 'sign_in_registration', 'reg-page');
   } finally {
     await fresh.close();
   }
