@@ -7,40 +7,26 @@ import { fileHash } from '../src/core/crypto';
 import { befriend } from './chat_support';
 import { back, byId, seeId, tap, toast } from './contacts_steps';
 import { longPress } from './chat_steps';
-import { canvasJpeg, canvasVideo, chooseFiles, TINY_GIF, type MediaFile } from './media_steps';
+import { canvasJpeg, canvasVideo, chooseFiles, TINY_GIF, watchFaults, type MediaFile } from './media_steps';
 import { qrPng } from './support/qr_media';
 import { expectUsable, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
 let bob: UserPage & { user: TestUser };
+/** The faults seen on both pages so far. */
+let pageErrors: () => string[];
 
 before(async () => {
   preview = await startPreview({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
   [alice, bob] = await Promise.all([signedInPhone(preview, { nick: 'Alice' }), signedInPhone(preview, { nick: 'Bob' })]);
-  watchLoads(alice.page);
-  watchLoads(bob.page);
+  pageErrors = watchFaults(alice, bob);
   await befriend(preview, alice.user, bob.user);
 });
 
 after(async () => {
   await preview?.close();
 });
-
-/** Replies of 400 and above to anything but an upload's existence check (a HEAD, which answers 404 for every new file). */
-const failedLoads: string[] = [];
-
-function watchLoads(page: UserPage['page']): void {
-  page.on('response', (response) => {
-    if (response.status() >= 400 && response.request().method() !== 'HEAD') failedLoads.push(`${response.status()} ${response.url()}`);
-  });
-}
-
-/** The pages' errors; the console's own line for each refused load is judged by the replies above. */
-function pageErrors(): string[] {
-  const errors = [...alice.errors, ...bob.errors].filter((error) => !error.includes("'sessionStorage'") && !error.startsWith('Failed to load resource'));
-  return [...errors, ...failedLoads];
-}
 
 /** The stored object of folder/name on the local server, or null. */
 function stored(folder: string, name: string): Buffer | null {

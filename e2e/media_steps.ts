@@ -1,5 +1,6 @@
 /** Media made at test time in the browser (canvas pictures, a recorded canvas video), and feeding them to the file chooser. */
 import type { Browser, Page } from 'playwright-core';
+import type { UserPage } from './support/preview';
 
 export interface MediaFile {
   name: string;
@@ -90,4 +91,23 @@ export async function chooseFiles(page: Page, item: string, files: MediaFile[]):
   const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
   await page.getByTestId(item).filter({ visible: true }).first().click();
   await (await chooser).setFiles(files);
+}
+
+/**
+ * Watches these users' pages for faults. Answers a reader of what it has seen
+ * so far: the pages' errors (the console's own line for each refused load aside:
+ * the replies judge those) and every reply of 400 and above to anything but an
+ * upload's existence check (a HEAD, which answers 404 for every new file).
+ */
+export function watchFaults(...users: UserPage[]): () => string[] {
+  const failedLoads: string[] = [];
+  for (const { page } of users) {
+    page.on('response', (response) => {
+      if (response.status() >= 400 && response.request().method() !== 'HEAD') failedLoads.push(`${response.status()} ${response.url()}`);
+    });
+  }
+  return () => {
+    const errors = users.flatMap((user) => user.errors).filter((error) => !error.includes("'sessionStorage'") && !error.startsWith('Failed to load resource'));
+    return [...errors, ...failedLoads];
+  };
 }

@@ -5,11 +5,14 @@ import { after, before, test } from 'node:test';
 import type { TestUser } from '../server';
 import { befriend } from './chat_support';
 import { back, byId, see, seeId, tap } from './contacts_steps';
+import { watchFaults } from './media_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
 let bob: UserPage & { user: TestUser };
+/** The faults seen on both pages so far. */
+let pageErrors: () => string[];
 let carol: TestUser;
 /** Every key stored on the local server, in order. */
 const storedKeys: string[] = [];
@@ -25,8 +28,7 @@ before(async () => {
     return put(key, ...rest);
   };
   carol = await preview.server.createUser({ nick: 'Carol' });
-  watchLoads(alice.page);
-  watchLoads(bob.page);
+  pageErrors = watchFaults(alice, bob);
   await befriend(preview, alice.user, bob.user);
   await befriend(preview, alice.user, carol);
 });
@@ -34,21 +36,6 @@ before(async () => {
 after(async () => {
   await preview?.close();
 });
-
-/** Replies of 400 and above to anything but an upload's existence check (a HEAD, which answers 404 for every new file). */
-const failedLoads: string[] = [];
-
-function watchLoads(page: UserPage['page']): void {
-  page.on('response', (response) => {
-    if (response.status() >= 400 && response.request().method() !== 'HEAD') failedLoads.push(`${response.status()} ${response.url()}`);
-  });
-}
-
-/** The pages' errors; the console's own line for each refused load is judged by the replies above. */
-function pageErrors(): string[] {
-  const errors = [...alice.errors, ...bob.errors].filter((error) => !error.includes("'sessionStorage'") && !error.startsWith('Failed to load resource'));
-  return [...errors, ...failedLoads];
-}
 
 /** Holds the hold-to-talk button for `ms`, checking the overlay while the finger is down. */
 async function holdToTalk(page: UserPage['page'], ms: number): Promise<void> {
