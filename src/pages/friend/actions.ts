@@ -1,5 +1,4 @@
 /** What the contact and group screens share when they act: confirmations, replies, hand-backs, one tap at a time. */
-import { useCallback, useRef, useState } from 'react';
 import { errorMessage } from '../../core/errors';
 import { app } from '../../services/app';
 import { Helper } from '../helper';
@@ -25,26 +24,7 @@ export function handBack(value: unknown): void {
   if (sid !== null && sid !== app.messageService.chatSid) app.platform.navigation.pop(sid);
 }
 
-/**
- * One action at a time: `run` does nothing while the work it started last is
- * in flight, and `busy` tells the view so.
- */
-export function useGuard(): { busy: boolean; run: (work: () => Promise<unknown>) => void } {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = useCallback((work: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    work()
-      .catch((error: unknown) => app.log.error(`action failed: ${errorMessage(error)}`))
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
-  }, []);
-  return { busy, run };
-}
+export { useGuard } from '../shared/use_guard';
 
 /** Starts work that nobody waits for; a failure is logged under `what`. */
 export function detached(what: string, work: Promise<unknown>): void {

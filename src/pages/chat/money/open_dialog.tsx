@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Cmd, type MoneyRecord } from '../../../core/commands';
 import { S } from '../../../generated/l10n';
 import { app } from '../../../services/app';
-import { detach } from '../../../services/detach';
 import { overlay } from '../../app/overlay';
 import { Face } from '../../shared/face';
+import { useGuard } from '../../shared/use_guard';
 import { knowUsers, Money, receiveData } from './money';
 import { moneyColors } from './money_colors';
 import { pushHongbao } from './money_nav';
@@ -15,22 +14,10 @@ import { pushHongbao } from './money_nav';
 type Close = (record: MoneyRecord | null) => void;
 
 const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }: { rbid: string; record: MoneyRecord; close: Close }) {
-  // Open and View details run one at a time: the ref turns a second press away at once, the state greys the button.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // Open and View details run one at a time: a second press is turned away at once, and the button greys.
+  const { busy, run } = useGuard();
   const sender = app.friendService.friends.get(record.uid);
-  const run = async (work: () => Promise<void>): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-  const open = (): Promise<void> =>
+  const open = (): void =>
     run(async () => {
       const result = await app.api.call(Cmd.receiveMoney, receiveData(record, rbid, 'receive'));
       if (result.code !== 0 || result.payload === null) {
@@ -41,7 +28,7 @@ const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }:
       await knowUsers(result.payload);
       close(result.payload);
     });
-  const details = (): Promise<void> =>
+  const details = (): void =>
     run(async () => {
       const fresh = await Money.getMoneyMap(rbid);
       if (fresh !== null) close(fresh);
@@ -59,14 +46,14 @@ const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }:
         accessibilityRole="button"
         accessibilityState={{ busy }}
         disabled={busy}
-        onPress={() => detach(app.log, 'hongbao open', open())}
+        onPress={open}
         style={({ pressed }) => [styles.coin, (pressed || busy) && styles.pressed]}
       >
         <Text style={styles.coinText}>{S.current.open}</Text>
       </Pressable>
       <View style={styles.foot}>
         {record.uid === app.myUid && (
-          <Pressable testID="hongbao-view-details" accessibilityRole="link" disabled={busy} style={styles.link} onPress={() => detach(app.log, 'hongbao details', details())}>
+          <Pressable testID="hongbao-view-details" accessibilityRole="link" disabled={busy} style={styles.link} onPress={details}>
             <Text style={styles.linkText}>{S.current.view_hongbao_details}</Text>
           </Pressable>
         )}
