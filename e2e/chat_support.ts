@@ -4,7 +4,9 @@ import { hashid } from '../src/core/crypto';
 import type { TestUser } from '../server';
 import { HeadlessClient } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
-import type { Preview } from './support/preview';
+import type { BrowserContext } from 'playwright-core';
+import { phoneContext } from './support/browser';
+import type { Preview, UserPage } from './support/preview';
 
 let twins = 0;
 
@@ -39,4 +41,35 @@ export async function befriend(preview: Preview, a: TestUser, b: TestUser): Prom
       await rm(client.home, { recursive: true, force: true });
     }));
   }
+}
+
+let phones = 0;
+
+/**
+ * A browser page signed in to an existing account on a device of its own,
+ * as after an earlier sign-in; `prepare` runs on the context before the page
+ * loads (init scripts). Resolves when the home screen shows.
+ */
+export async function phoneFor(
+  preview: Preview,
+  user: TestUser,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<UserPage> {
+  const device = `e2e-phone-${process.pid}-${++phones}`;
+  const token = preview.server.context.users.issueToken(user.uid, hashid(device), true);
+  const context = await phoneContext(preview.browser);
+  await context.addInitScript(
+    ([stored, id]: string[]) => {
+      window.sessionStorage.setItem('token', stored);
+      window.localStorage.setItem('ravelt.device', id);
+    },
+    [token, device],
+  );
+  await prepare(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(preview.url);
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60000 });
+  return { context, page, errors };
 }

@@ -110,13 +110,31 @@ describe('the chat controller', () => {
         alice.app.messageService.addMessage(message);
       }
     });
-    beforeEach(() => open(peer));
+    /** Opens the chat and lets the list take its opening place at the end. */
+    beforeEach(async () => {
+      await open(peer);
+      chat.scroller = { scrollToEnd: () => undefined };
+      chat.onScroll(at(4400));
+      chat.scrollToLastMessage();
+    });
     afterEach(close);
 
     const at = (offset: number, contentHeight = 5000): { offset: number; contentHeight: number; viewportHeight: number } => ({
       offset,
       contentHeight,
       viewportHeight: 600,
+    });
+
+    it('takes no scroll before the opening place for reading: nothing is paged in, the bottom sticks', async () => {
+      chat.onClose();
+      route.close();
+      await opened;
+      await open(peer);
+      const load = jest.spyOn(alice.app.messageService, 'loadMessages');
+      chat.onScroll(at(0));
+      expect(load).not.toHaveBeenCalled();
+      expect(chat.atBottom).toBe(true);
+      load.mockRestore();
     });
 
     it('is at the bottom within half a screen of the end', () => {
@@ -126,17 +144,19 @@ describe('the chat controller', () => {
       expect(chat.atBottom).toBe(false);
     });
 
-    it('loads older pages within half a screen of the top until one comes back empty, then never again', () => {
+    it('loads older pages within half a screen of the top, one at a time, until one comes back empty, then never again', async () => {
       const service = alice.app.messageService;
       const load = jest.spyOn(service, 'loadMessages');
       chat.onScroll(at(SCREEN / 2));
       expect(load).not.toHaveBeenCalled();
       chat.onScroll(at(SCREEN / 2 - 1));
-      chat.onScroll(at(0));
+      expect(service.olderMessages).toHaveLength(20);
+      // The scroll events while the list puts the page above ask for nothing.
+      chat.onScroll(at(SCREEN / 2 - 1));
+      expect(load).toHaveBeenCalledTimes(1);
+      // Still near the top once the page is in: the next pages follow.
+      await waitFor(() => chat.noMoreOlder, 2000, 'the last page');
       expect(service.olderMessages).toHaveLength(25);
-      expect(chat.noMoreOlder).toBe(false);
-      chat.onScroll(at(0));
-      expect(chat.noMoreOlder).toBe(true);
       expect(load).toHaveBeenCalledTimes(3);
       chat.onScroll(at(0));
       expect(load).toHaveBeenCalledTimes(3);

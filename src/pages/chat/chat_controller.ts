@@ -35,6 +35,8 @@ export const belowMore = 2;
 
 /** Sliding the finger further up than this before releasing discards the clip. */
 const CANCEL_DISTANCE = 60;
+/** Frames the list takes to lay out a page of older messages and to keep the reading position. */
+const PAGE_SETTLE_FRAMES = 3;
 /** A jump that does not reach the end follows it for at most this many frames; new content starts again. */
 const MAX_FOLLOW_FRAMES = 60;
 
@@ -85,6 +87,8 @@ export class ChatPageController implements Controller, VoiceChat {
   /** The finger is down on hold-to-talk (also while the permission is being read). */
   private _pressed = false;
   private _followFrames = 0;
+  /** The list has reached its opening place at the end, or the user has touched it: scrolling is reading from now on. */
+  private _opened = false;
 
   /** `screenHeight` answers the screen height in logical pixels, the unit of the scrolling rules. */
   constructor(
@@ -208,16 +212,31 @@ export class ChatPageController implements Controller, VoiceChat {
   /** The at-bottom test and the paging of older messages near the top. */
   scrollerListener(): void {
     const m = this.metrics;
-    if (m === null || this._closed) return;
+    // The scroll events of the list taking its opening place at the end are no reading.
+    if (m === null || this._closed || !this._opened) return;
     const half = this._screenHeight() / 2;
     this.atBottom = this._extentAfter(m) < half;
     if (this.noMoreOlder || this.loadingOlder || m.offset >= half) return;
     this.loadingOlder = true;
+    let count = 0;
     try {
-      this.noMoreOlder = this.app.messageService.loadMessages() === 0;
+      count = this.app.messageService.loadMessages();
+      this.noMoreOlder = count === 0;
     } finally {
-      this.loadingOlder = false;
+      // The list lays the page out and keeps the reading position a few frames later; the scroll
+      // events until then come from that, and a second page asked for on them would land wrongly.
+      if (count === 0) this.loadingOlder = false;
+      else this._afterFrames(PAGE_SETTLE_FRAMES, () => this._pageSettled());
     }
+  }
+
+  private _pageSettled(): void {
+    this.loadingOlder = false;
+    this.scrollerListener();
+  }
+
+  private _afterFrames(frames: number, callback: () => void): void {
+    nextFrame(() => (frames <= 1 ? callback() : this._afterFrames(frames - 1, callback)));
   }
 
   /** Jumps to the end of the list and follows it, frame by frame, while content below still grows. */
@@ -227,6 +246,7 @@ export class ChatPageController implements Controller, VoiceChat {
     const scroller = this.scroller;
     const m = this.metrics;
     if (scroller === null || m === null || this._extentAfter(m) <= 0) {
+      if (scroller !== null && m !== null) this._opened = true;
       this._followFrames = 0;
       return;
     }
@@ -243,12 +263,14 @@ export class ChatPageController implements Controller, VoiceChat {
     nextFrame(() => this.scrollToLastMessage());
   }
 
-  /** After every build of the list: stay at the bottom unless the user holds or reads further up. */
+  /**
+   * At the end of every build of the list (the list calls it once its
+   * layout is done, before the frame shows): stay at the bottom unless the
+   * user holds the list or reads further up.
+   */
   afterListBuild(): void {
-    nextFrame(() => {
-      this._followFrames = 0;
-      if (!this.touching && this.atBottom) this.scrollToLastMessage();
-    });
+    this._followFrames = 0;
+    if (!this.touching && this.atBottom) this.scrollToLastMessage();
   }
 
   /** The list's own height changed (the keyboard or a panel below): to the last message, whatever was read. */
@@ -261,6 +283,7 @@ export class ChatPageController implements Controller, VoiceChat {
 
   /** A pointer down on the list: panels and keyboard go away. */
   onListPointerDown(): void {
+    this._opened = true;
     this.resetKeyboardIndex();
     this.touching = true;
     this.input?.blur();

@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Message } from '../../../models/message';
 import { app } from '../../../services/app';
@@ -28,19 +28,23 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
     };
   }, [chat]);
 
-  // After every build: the sticky bottom.
-  useEffect(() => chat.afterListBuild());
+  // At the end of every build, before the frame shows: the sticky bottom.
+  useLayoutEffect(() => chat.afterListBuild());
 
   const report = (change: Partial<ScrollMetrics>): void => {
     metrics.current = { ...metrics.current, ...change };
     chat.onScroll(metrics.current);
   };
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): void =>
+  // Until the list has scrolled once (its opening position taken), content that grows is followed a frame later.
+  const scrolled = useRef(false);
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    scrolled.current = true;
     report({
       offset: nativeEvent.contentOffset.y,
       contentHeight: nativeEvent.contentSize.height,
       viewportHeight: nativeEvent.layoutMeasurement.height,
     });
+  };
   const onLayout = ({ nativeEvent }: LayoutChangeEvent): void => {
     const before = metrics.current.viewportHeight;
     report({ viewportHeight: nativeEvent.layout.height });
@@ -66,7 +70,8 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
         scrollEventThrottle={16}
         onContentSizeChange={(_, height) => {
           report({ contentHeight: height });
-          chat.afterListBuild();
+          if (scrolled.current) chat.afterListBuild();
+          else requestAnimationFrame(() => chat.afterListBuild());
         }}
         onLayout={onLayout}
         keyboardShouldPersistTaps="handled"
