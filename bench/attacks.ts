@@ -17,7 +17,7 @@ import { startServer } from '../server/index';
 import { defaultFrameLimits } from '../server/transport';
 import { rawWire, wsFrame, type RawWire } from '../test/support/raw_wire';
 import { waitFor } from '../test/support/wait';
-import { beside, figure, summary, type Figure } from './goals';
+import { beside, figure, runAlone, type Figure } from './goals';
 
 const CONNECTIONS = 300;
 const MIB = 1024 * 1024;
@@ -159,12 +159,6 @@ if (require.main === module) {
       process.exit(1);
     });
   } else {
-    run().then(
-      (figures) => console.log(summary(figures).join('\n')),
-      (error: unknown) => {
-        console.error(error);
-        process.exitCode = 1;
-      },
-    );
+    runAlone(run);
   }
 }

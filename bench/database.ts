@@ -14,7 +14,7 @@ import { openDatabase, type Database } from '../src/utils/database';
 import { nodeDatabaseDriver } from '../src/platform/node/database';
 import { nodeSettings } from '../src/platform/node/settings';
 import type { SqlValue } from '../src/platform/database';
-import { beside, figure, summary, type Figure } from './goals';
+import { beside, figure, runAlone, type Figure } from './goals';
 
 const SAVE_MESSAGE = 'REPLACE INTO message (mid, sid, uid, type, data, time, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const FIRST_PAGE = 'SELECT * FROM message WHERE sid = ? ORDER BY id DESC LIMIT ?';
@@ -195,12 +195,4 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => console.log(summary(figures).join('\n')),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAlone(run);

@@ -17,7 +17,7 @@ import { startServer } from '../server';
 import { startTransport } from '../server/transport';
 import { HeadlessClient } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
-import { beside, figure, summary, type Figure } from './goals';
+import { beside, figure, runAlone, type Figure } from './goals';
 
 const MESSAGES = 2000;
 const WARM_UP = 100;
@@ -117,12 +117,4 @@ export async function run(): Promise<Figure[]> {
   return [ratio];
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => console.log(summary(figures).join('\n')),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAlone(run);

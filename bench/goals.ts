@@ -48,3 +48,14 @@ export function summary(figures: readonly Figure[]): string[] {
   lines.push(missed.length === 0 ? `all ${figures.length} goals met` : `${missed.length} of ${figures.length} goals missed: ${missed.map((f) => f.name).join(', ')}`);
   return lines;
 }
+
+/** Runs one benchmark on its own (`tsx bench/x.ts`) and prints its figures beside their goals. */
+export function runAlone(run: () => Promise<readonly Figure[]>): void {
+  run().then(
+    (figures) => console.log(summary(figures).join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -17,7 +17,7 @@ import { Cmd } from '../src/core/commands';
 import { shortid } from '../src/core/shortid';
 import { nodeSocketFactory } from '../src/platform/node/socket';
 import { startServer, type TestUser } from '../server/index';
-import { beside, figure, summary, type Figure } from './goals';
+import { beside, figure, runAlone, type Figure } from './goals';
 
 const PAIRS = 100;
 const MESSAGES_PER_PAIR = 100;
@@ -187,12 +187,4 @@ export async function run(): Promise<Figure[]> {
   return [delivered];
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => console.log(summary(figures).join('\n')),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAlone(run);

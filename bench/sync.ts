@@ -21,7 +21,7 @@ import { openDatabase } from '../src/utils/database';
 import { startServer, type LocalServer } from '../server';
 import { HeadlessClient } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
-import { beside, figure, summary, type Figure } from './goals';
+import { beside, figure, runAlone, type Figure } from './goals';
 
 const GROUPS = 100;
 const PER_GROUP = 100;
@@ -136,12 +136,4 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => console.log(summary(figures).join('\n')),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAlone(run);

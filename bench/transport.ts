@@ -14,7 +14,7 @@ import { type CborValue, decode, encode } from '../src/core/cbor';
 import { WSClient } from '../src/core/client';
 import { RC4X } from '../src/core/crypto';
 import { nodeSocketFactory } from '../src/platform/node/socket';
-import { beside, figure, summary, type Figure } from './goals';
+import { beside, figure, runAlone, type Figure } from './goals';
 
 const MIB = 1024 * 1024;
 const CALLS = 10_000;
@@ -199,12 +199,4 @@ export async function run(): Promise<Figure[]> {
   return [cipher(), cbor(), await roundTrip()];
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => console.log(summary(figures).join('\n')),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAlone(run);
