@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { app } from '../../services/app';
 import { detach } from '../../services/detach';
 import { colors } from '../../theme';
-import { CountBadge } from '../home/tab_badge';
+import { Badge, badgeCount } from '../shared/ui/badge';
 import { Routes } from '../route_names';
 import { IconButton } from '../shared/ui/page';
 import type { ChatPageController } from './chat_controller';
@@ -30,9 +30,7 @@ export function ChatTitleAction({ chat, title }: { chat: ChatPageController; tit
   return (
     <View>
       <IconButton name="ellipsis-horizontal" testID="chat-details" onPress={() => detach(app.log, 'chat details', chat.openAndHandBack(route))} />
-      <View style={styles.badge} pointerEvents="none">
-        <CountBadge testID="chat-details-badge" text={title.badge >= 1 ? String(Math.min(title.badge, 99)) : null} />
-      </View>
+      <Badge testID="chat-details-badge" text={badgeCount(title.badge)} style={styles.badge} />
     </View>
   );
 }

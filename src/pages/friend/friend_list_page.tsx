@@ -15,7 +15,7 @@ import { useController } from '../registry';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { conversationId, detached, useGuard } from './actions';
-import { CountBadge } from './count_badge';
+import { Badge, badgeCount } from '../shared/ui/badge';
 import { SearchField, SearchPageController } from './search_field';
 
 export class FriendListPageController extends SearchPageController {}
@@ -51,7 +51,7 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
       case 'requests':
         return (
           <FixedRow testID="friend-requests" icon="person-add" title={S.current.friend_requests} onPress={openRequests}>
-            <CountBadge count={unread} testID="friend-requests-badge" />
+            <Badge text={badgeCount(unread)} testID="friend-requests-badge" />
           </FixedRow>
         );
       case 'groups':

@@ -20,7 +20,7 @@ import { colors, spacing, type } from '../../theme';
 import { overlay } from '../app/overlay';
 import { confirmed, conversationId, detached, succeeded, useGuard } from '../friend/actions';
 import { ChatSettingsRows } from '../friend/chat_settings';
-import { CountBadge } from '../friend/count_badge';
+import { Badge, badgeCount } from '../shared/ui/badge';
 import { editRemark, editText } from '../friend/edit_text';
 import { PAD_WIDTH } from '../friend/friend_profile_page';
 import { withPick } from '../friend/pick_handler';
@@ -166,7 +166,7 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
               <ListTile
                 testID="group-requests"
                 title={S.current.group_requests}
-                trailing={<CountBadge count={requests} testID="group-requests-badge" />}
+                trailing={<Badge text={badgeCount(requests)} testID="group-requests-badge" />}
                 onPress={() => guard.run(openRequests)}
               />
               <ListTile testID="group-manage" title={S.current.group_manage} onPress={() => detached('push', app.platform.navigation.push(Routes.groupManage, { gid }))} />

@@ -1,5 +1,6 @@
 import { rowBadge } from '../recent/row_badge';
-import { chatsCount, contactsCount, tabBadge } from './badges';
+import { badgeCount } from '../shared/ui/badge_count';
+import { chatsCount, contactsCount } from './badges';
 
 const ME = `u${'M'.repeat(15)}`;
 const GID = `g${'G'.repeat(15)}`;
@@ -27,7 +28,7 @@ describe('the badge numbers', () => {
     [100, '99', '...'],
     [155, '99', '...'],
   ])('%p unread: tab %p, row %p', (n, tab, row) => {
-    expect(tabBadge(n)).toBe(tab);
+    expect(badgeCount(n)).toBe(tab);
     expect(rowBadge(n)).toBe(row);
   });
 });

@@ -1,6 +1,3 @@
-/** Badge numbers stop at 99. */
-export const BADGE_MAX = 99;
-
 /** The Chats tab's count: every conversation's unread count, request lists ("r" ids) left out. */
 export function chatsCount(unreads: Iterable<readonly [string, number]>): number {
   let n = 0;
@@ -11,9 +8,4 @@ export function chatsCount(unreads: Iterable<readonly [string, number]>): number
 /** The Contacts tab's count: the own friend-request list's; 0 while no user id is set. */
 export function contactsCount(myUid: string | null, unread: (sid: string) => number): number {
   return myUid === null ? 0 : unread(`r${myUid}`);
-}
-
-/** A tab badge's text: none below 1, at most 99. */
-export function tabBadge(n: number): string | null {
-  return n >= 1 ? String(Math.min(n, BADGE_MAX)) : null;
 }

@@ -6,19 +6,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { colors, type } from '../../theme';
-import { chatsCount, contactsCount, tabBadge } from './badges';
+import { Badge, badgeCount } from '../shared/ui/badge';
+import { chatsCount, contactsCount } from './badges';
 import { tabChats, tabContacts, tabMine } from './home_controller';
-import { CountBadge } from './tab_badge';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const ChatsBadge = observer(function ChatsBadge() {
-  return <CountBadge testID="badge-chats" text={tabBadge(chatsCount(app.storeService.unreads.entries()))} />;
+  return <Badge testID="badge-chats" text={badgeCount(chatsCount(app.storeService.unreads.entries()))} style={styles.badge} />;
 });
 
 const ContactsBadge = observer(function ContactsBadge() {
   const store = app.storeService;
-  return <CountBadge testID="badge-contacts" text={tabBadge(contactsCount(app.myUid, (sid) => store.unread(sid)))} />;
+  return <Badge testID="badge-contacts" text={badgeCount(contactsCount(app.myUid, (sid) => store.unread(sid)))} style={styles.badge} />;
 });
 
 interface Item {
@@ -64,6 +64,7 @@ export const BottomBar = observer(function BottomBar({ current, onSelect }: { cu
 });
 
 const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: -4, right: -10 },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.bottomBar,

@@ -10,6 +10,7 @@ import { detach } from '../../services/detach';
 import { colors, spacing, type } from '../../theme';
 import { Helper } from '../helper';
 import { Face } from '../shared/face';
+import { Badge } from '../shared/ui/badge';
 import { openRow } from './open_row';
 import { rowBadge } from './row_badge';
 
@@ -23,13 +24,7 @@ async function confirmDelete(sid: string): Promise<void> {
 }
 
 const UnreadBadge = observer(function UnreadBadge({ sid }: { sid: string }) {
-  const text = rowBadge(app.storeService.unread(sid));
-  if (text === null) return null;
-  return (
-    <View style={styles.badge} testID={`recent-badge-${sid}`}>
-      <Text style={styles.badgeText}>{text}</Text>
-    </View>
-  );
+  return <Badge text={rowBadge(app.storeService.unread(sid))} testID={`recent-badge-${sid}`} style={styles.badge} />;
 });
 
 /** One conversation: avatar and badge, marks and name, preview, time and mute mark; pinned ones shaded. */
@@ -102,19 +97,7 @@ const styles = StyleSheet.create({
   pinned: { backgroundColor: PINNED_SHADE },
   pressed: { backgroundColor: colors.divider },
   leading: { marginRight: spacing.md },
-  badge: {
-    position: 'absolute',
-    top: -6,
-    right: -8,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: colors.badge,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '600' },
+  badge: { position: 'absolute', top: -6, right: -8 },
   texts: { flex: 1, justifyContent: 'center' },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   mark: { marginRight: 4 },
