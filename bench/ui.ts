@@ -21,7 +21,7 @@ import { Message, msgText } from '../src/models/message';
 import type { TestUser } from '../server';
 import { HeadlessClient } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
-import { beside, figure, summary, type Figure } from './goals';
+import { beside, figure, runAlone, type Figure } from './goals';
 
 const PORT = Number(process.env.RAVELT_BENCH_UI_PORT ?? 18931);
 const DIST = 'dist-bench-ui';
@@ -275,12 +275,4 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => console.log(summary(figures).join('\n')),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAlone(run);
