@@ -15,7 +15,7 @@ export interface Controller {
 }
 
 // A class used only as a key: its constructor's arguments do not matter here.
-type ControllerClass<T extends Controller> = abstract new (...args: never[]) => T;
+type ControllerClass<T extends object> = abstract new (...args: never[]) => T;
 
 interface Entry {
   readonly controller: Controller;
@@ -23,22 +23,24 @@ interface Entry {
   readonly owner: string;
 }
 
-const byClass = new Map<ControllerClass<Controller>, Map<string, Entry>>();
+const byClass = new Map<ControllerClass<object>, Map<string, Entry>>();
 
 /** The controller of this class and tag, created with `make` (and `onInit` run) when there is none. */
-export function putController<T extends Controller>(cls: ControllerClass<T>, make: () => T, owner: string, tag = ''): T {
+export function putController<T extends object>(cls: ControllerClass<T>, make: () => T, owner: string, tag = ''): T {
   let tagged = byClass.get(cls);
   if (tagged === undefined) byClass.set(cls, (tagged = new Map()));
   const found = tagged.get(tag);
   if (found !== undefined) return found.controller as T;
   const controller = make();
-  tagged.set(tag, { controller, owner });
-  controller.onInit?.();
+  // The hooks are optional: a controller may have neither.
+  const hooks: Controller = controller;
+  tagged.set(tag, { controller: hooks, owner });
+  hooks.onInit?.();
   return controller;
 }
 
 /** The live controller of this class and tag, if any. */
-export function findController<T extends Controller>(cls: ControllerClass<T>, tag = ''): T | undefined {
+export function findController<T extends object>(cls: ControllerClass<T>, tag = ''): T | undefined {
   return byClass.get(cls)?.get(tag)?.controller as T | undefined;
 }
 
@@ -58,7 +60,7 @@ export function releaseControllers(liveRouteKeys: ReadonlySet<string>): void {
  * In a screen: the controller of this class and tag, created on the route's
  * first build. A second route with the same tag gets the same instance.
  */
-export function useController<T extends Controller>(cls: ControllerClass<T>, make: () => T, tag = ''): T {
+export function useController<T extends object>(cls: ControllerClass<T>, make: () => T, tag = ''): T {
   const route = useRoute();
   const [controller] = useState(() => putController(cls, make, route.key, tag));
   return controller;
