@@ -8,27 +8,17 @@ export type PickHandler<T> = (picked: T) => void | Promise<void>;
 const handlers = new Map<string, PickHandler<never>>();
 let keys = 0;
 
-/** Keeps `handler` until `releasePick`; answers its key. */
-export function registerPick<T>(handler: PickHandler<T>): string {
-  const key = `pick${++keys}`;
-  handlers.set(key, handler as PickHandler<never>);
-  return key;
-}
-
 export function pickHandler<T>(key: string | undefined): PickHandler<T> | undefined {
   return key === undefined ? undefined : (handlers.get(key) as PickHandler<T> | undefined);
 }
 
-export function releasePick(key: string): void {
-  handlers.delete(key);
-}
-
 /** Runs `open` (which pushes a picker with the key) with the handler registered, and releases it after. */
 export async function withPick<T, R>(handler: PickHandler<T>, open: (key: string) => Promise<R>): Promise<R> {
-  const key = registerPick(handler);
+  const key = `pick${++keys}`;
+  handlers.set(key, handler as PickHandler<never>);
   try {
     return await open(key);
   } finally {
-    releasePick(key);
+    handlers.delete(key);
   }
 }
