@@ -16,6 +16,7 @@ import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { conversationId, detached, useGuard } from './actions';
 import { Badge, badgeCount } from '../shared/ui/badge';
+import { RowDivider } from './row_divider';
 import { SearchField, SearchPageController } from './search_field';
 
 export class FriendListPageController extends SearchPageController {}
@@ -59,7 +60,7 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
       case 'contact':
         return <ContactRow friend={item.friend} />;
       case 'end':
-        return <View style={styles.divider} />;
+        return <RowDivider />;
     }
   };
 
@@ -70,16 +71,12 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
         data={rows}
         renderItem={render}
         keyExtractor={(row) => (row.kind === 'contact' ? (row.friend.uid ?? '') : row.kind)}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={RowDivider}
         keyboardShouldPersistTaps="handled"
       />
     </View>
   );
 });
-
-function Divider(): React.JSX.Element {
-  return <View style={styles.divider} />;
-}
 
 function FixedRow(props: {
   testID: string;
@@ -127,5 +124,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.divider },
   tile: { width: 40, height: 40, borderRadius: 4, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, ...type.body, color: colors.text, marginLeft: spacing.md, marginRight: spacing.sm },
-  divider: { height: 1, backgroundColor: colors.divider },
 });

@@ -19,7 +19,8 @@ import { Helper } from '../helper';
 import { Routes } from '../route_names';
 import { Page } from '../shared/ui/page';
 import { confirmed, detached, handBack, succeeded } from './actions';
-import { RequestDivider, RequestRow, requestStyles } from './request_row';
+import { RequestRow, requestStyles } from './request_row';
+import { RowDivider } from './row_divider';
 import { friendRequestStatus, friendRequestText, requestPending } from './request_status';
 
 export const FriendRequestPage = observer(function FriendRequestPage(): React.JSX.Element {
@@ -38,7 +39,7 @@ export const FriendRequestPage = observer(function FriendRequestPage(): React.JS
         <FlatList
           data={requests}
           keyExtractor={(request) => request.mid ?? ''}
-          ItemSeparatorComponent={RequestDivider}
+          ItemSeparatorComponent={RowDivider}
           renderItem={({ item }) => <FriendRequestRow request={item} now={now} />}
         />
       </GestureHandlerRootView>

@@ -5,7 +5,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
@@ -13,6 +13,7 @@ import { Face } from '../shared/face';
 import { TextAction } from '../shared/ui/page';
 import { detached } from './actions';
 import { pickHandler } from './pick_handler';
+import { RowDivider } from './row_divider';
 import { SearchPageController } from './search_field';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require
@@ -91,15 +92,11 @@ export function PickerList(props: {
     <FlatList
       data={props.entries}
       keyExtractor={(entry) => entry.uid}
-      ItemSeparatorComponent={Divider}
+      ItemSeparatorComponent={RowDivider}
       keyboardShouldPersistTaps="handled"
       renderItem={({ item }) => <PickerRow entry={item} controller={props.controller} multi={props.multi} onTap={props.onTap} />}
     />
   );
-}
-
-function Divider(): React.JSX.Element {
-  return <View style={styles.divider} />;
 }
 
 /** One row, its own observer: ticking redraws only the row. */
@@ -132,5 +129,4 @@ const styles = StyleSheet.create({
   tick: { width: 20, height: 20, marginRight: spacing.md },
   name: { flex: 1, ...type.body, color: colors.text, marginLeft: 15 },
   role: { ...type.secondary, color: '#8E8E8E', marginLeft: spacing.sm },
-  divider: { height: 1, backgroundColor: colors.divider },
 });

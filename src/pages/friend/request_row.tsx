@@ -62,10 +62,6 @@ export function RequestRow(props: RequestRowProps): React.JSX.Element {
   );
 }
 
-export function RequestDivider(): React.JSX.Element {
-  return <View style={styles.divider} />;
-}
-
 export const requestStyles = StyleSheet.create({
   title: { ...type.body, color: colors.text },
   subtitle: { ...type.secondary, color: colors.textSecondary, marginTop: 2 },
@@ -80,5 +76,4 @@ const styles = StyleSheet.create({
   statusText: { ...type.secondary },
   delete: { backgroundColor: colors.danger, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   deleteText: { ...type.body, color: colors.white, marginLeft: spacing.xs },
-  divider: { height: 1, backgroundColor: colors.divider },
 });

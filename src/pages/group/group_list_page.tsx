@@ -1,12 +1,13 @@
 /** "My groups": the groups the signed-in user belongs to; a tap opens the group's chat. Route group_list, no params. */
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { S } from '../../generated/l10n';
 import type { Group } from '../../models/group';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { useGuard } from '../friend/actions';
+import { RowDivider } from '../friend/row_divider';
 import { Face } from '../shared/face';
 import { Page } from '../shared/ui/page';
 
@@ -17,16 +18,12 @@ export const GroupListPage = observer(function GroupListPage(): React.JSX.Elemen
       <FlatList
         data={app.groupService.groupList}
         keyExtractor={(group) => group.gid ?? ''}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={RowDivider}
         renderItem={({ item }) => <GroupRow group={item} onPress={() => open.run(() => app.messageService.gotoChat(item.gid))} />}
       />
     </Page>
   );
 });
-
-function Divider(): React.JSX.Element {
-  return <View style={styles.divider} />;
-}
 
 const GroupRow = observer(function GroupRow({ group, onPress }: { group: Group; onPress: () => void }) {
   return (
@@ -41,5 +38,4 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, backgroundColor: colors.listTile },
   pressed: { backgroundColor: colors.divider },
   name: { flex: 1, ...type.body, color: colors.text, marginLeft: spacing.md },
-  divider: { height: 1, backgroundColor: colors.divider },
 });

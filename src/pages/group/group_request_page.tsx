@@ -17,7 +17,8 @@ import type { Message } from '../../models/message';
 import { app } from '../../services/app';
 import { overlay } from '../app/overlay';
 import { confirmed, detached, handBack, succeeded } from '../friend/actions';
-import { REQUEST_BLUE, RequestDivider, RequestRow, requestStyles } from '../friend/request_row';
+import { REQUEST_BLUE, RequestRow, requestStyles } from '../friend/request_row';
+import { RowDivider } from '../friend/row_divider';
 import { invitees, joinRequestStatus } from '../friend/request_status';
 import { Helper } from '../helper';
 import { Routes } from '../route_names';
@@ -35,8 +36,8 @@ export const GroupRequestPage = observer(function GroupRequestPage(): React.JSX.
           <FlatList
             data={service.requestList}
             keyExtractor={(request) => request.mid ?? ''}
-            ItemSeparatorComponent={RequestDivider}
-            ListFooterComponent={RequestDivider}
+            ItemSeparatorComponent={RowDivider}
+            ListFooterComponent={RowDivider}
             renderItem={({ item }) => <JoinRequestRow request={item} group={group} now={now} />}
           />
         </GestureHandlerRootView>

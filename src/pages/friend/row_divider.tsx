@@ -1,0 +1,12 @@
+/** The one-pixel line between the rows of the contact and group lists. */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../theme';
+
+export function RowDivider(): React.JSX.Element {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  divider: { height: 1, backgroundColor: colors.divider },
+});
