@@ -1,6 +1,7 @@
 import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 import { Routes } from '../route_names';
 import { readQRText } from './deep_link';
 
@@ -20,7 +21,7 @@ export async function forwardQRResult(text: string): Promise<string | null> {
         return closedWith(await navigation.push(Routes.groupInfo, { gid: target.gid, inviterUid: target.inviterUid }));
       case 'web':
         // The browser is opened, not awaited.
-        navigation.push(Routes.webview, { url: target.url }).catch((error: unknown) => app.log.error(`webview: ${errorMessage(error)}`));
+        detach(app.log, 'webview', navigation.push(Routes.webview, { url: target.url }));
         return null;
       case 'unsupported':
         break;

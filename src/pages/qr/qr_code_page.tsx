@@ -6,6 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 import { colors, sizes, spacing, type } from '../../theme';
 import { deepLink, isGroupId, isUserId } from '../helper/deep_link';
 import { useController } from '../registry';
@@ -68,7 +69,7 @@ const Card = observer(function Card({ controller }: { controller: QRCodePageCont
       </View>
       <Text style={styles.hint}>{S.current.scan_the_QR_code_to_op(op.toLowerCase())}</Text>
       <Pressable testID="qr-card-save" accessibilityRole="button" disabled={saving} onPress={() => {
-        save().catch((error: unknown) => app.log.error(`save card: ${errorMessage(error)}`));
+        detach(app.log, 'save card', save());
       }} style={({ pressed }) => [styles.save, pressed && styles.pressed]}>
         <Text style={styles.saveText}>{S.current.save_to_album}</Text>
       </Pressable>

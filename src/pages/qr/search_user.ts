@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Cmd, type SearchUserData } from '../../core/commands';
-import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 import { defaultCountryCode } from '../helper/display';
 import { isUserId } from '../helper/deep_link';
 import { Routes } from '../route_names';
@@ -42,7 +42,7 @@ export class SearchUserController {
         app.platform.shell.toast(S.current.search_user_none);
       } else {
         // Not awaited: the search page stays beneath the user's page with its text.
-        app.platform.navigation.push(Routes.friendInfo, { uid: result.payload }).catch((error: unknown) => app.log.error(`search user: ${errorMessage(error)}`));
+        detach(app.log, 'search user', app.platform.navigation.push(Routes.friendInfo, { uid: result.payload }));
       }
     } finally {
       runInAction(() => (this.searching = false));

@@ -2,9 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 import { colors, sizes, spacing, type } from '../../theme';
 import { Helper } from '../helper';
 import { Gap, ListTile } from '../shared/ui/list_tile';
@@ -15,7 +15,7 @@ import { SearchUserController } from './search_user';
 export const SearchUserPage = observer(function SearchUserPage(): React.JSX.Element {
   const [controller] = useState(() => new SearchUserController());
   const search = (): void => {
-    controller.searchUser().catch((error: unknown) => app.log.error(`search user: ${errorMessage(error)}`));
+    detach(app.log, 'search user', controller.searchUser());
   };
   const sid = app.user?.sid ?? null;
   return (
@@ -50,7 +50,7 @@ export const SearchUserPage = observer(function SearchUserPage(): React.JSX.Elem
         title={S.current.scan}
         subtitle={S.current.which_qr_code(S.current.scan)}
         onPress={() => {
-          Helper.scan().catch((error: unknown) => app.log.error(`scan: ${errorMessage(error)}`));
+          detach(app.log, 'scan', Helper.scan());
         }}
       />
     </Page>

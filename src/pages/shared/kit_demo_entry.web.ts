@@ -1,5 +1,5 @@
-import { errorMessage } from '../../core/errors';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 import { Routes } from '../route_names';
 
 declare global {
@@ -10,6 +10,6 @@ declare global {
 /** In the browser preview: `openKitDemo()` pushes the demonstration route, which no screen links to. */
 export function installKitDemoEntry(): void {
   globalThis.openKitDemo = () => {
-    app.platform.navigation.push(Routes.kitDemo).catch((error: unknown) => app.log.error(`kit demo: ${errorMessage(error)}`));
+    detach(app.log, 'kit demo', app.platform.navigation.push(Routes.kitDemo));
   };
 }

@@ -8,9 +8,9 @@ import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 import { overlay } from '../app/overlay';
 import { showModalPopup } from '../helper/dialogs';
 import { colors, type } from '../../theme';
@@ -41,7 +41,7 @@ export const ReportPage = observer(function ReportPage(): React.JSX.Element {
             title={<Text style={styles.reason}>{`${index + 1}.${reason}`}</Text>}
             chevron={false}
             onPress={() => {
-              confirmReport(targetId).catch((error: unknown) => app.log.error(`report: ${errorMessage(error)}`));
+              detach(app.log, 'report', confirmReport(targetId));
             }}
           />
         ))}

@@ -17,9 +17,9 @@ import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
+import { detach } from '../../services/detach';
 import { colors, spacing, type } from '../../theme';
 import { countCharacters, takeCharacters } from '../../utils/characters';
 import { Page, TextAction } from './ui/page';
@@ -55,7 +55,7 @@ export const TextEditPage = observer(function TextEditPage(): React.JSX.Element 
   const change = (next: string): void => setText(maxLength === undefined ? next : takeCharacters(next, maxLength));
   const save = (): void => {
     if (onSave === undefined) app.platform.navigation.pop(text);
-    else Promise.resolve(onSave(text)).catch((error: unknown) => app.log.error(`text edit: ${errorMessage(error)}`));
+    else detach(app.log, 'text edit', Promise.resolve(onSave(text)));
   };
   const multiline = maxLines > 1;
   return (
