@@ -14,6 +14,7 @@ import { createExpoPlatform } from './platform/expo';
 import { createApp, app } from './services/app';
 import { navigationPort, navigationRef, settleRemovedRoutes, type RootStackParamList } from './pages/app/navigation';
 import { OverlayHost } from './pages/app/overlay';
+import './pages/app/web_text_fields';
 import { UpdateDialogHost } from './pages/app/update_dialog';
 import { releaseControllers } from './pages/registry';
 import { routes } from './pages/routes';

@@ -120,8 +120,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: '#FFFFFF',
     color: '#000000',
-    // The white box is the field and the caret shows its focus: no browser outline around it.
-    outlineWidth: 0,
   },
   send: { minWidth: 56, minHeight: 36, marginLeft: 4, marginBottom: 4, borderRadius: 4, backgroundColor: '#07C160', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   sendText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },

@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   label: { ...type.body, color: colors.text },
   inputBox: { flex: 1 },
   // The field sits in its white row: no browser outline, the text at the right edge.
-  input: { flex: 1, ...type.body, color: colors.text, minHeight: sizes.touch, marginLeft: spacing.md, textAlign: 'right', minWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, ...type.body, color: colors.text, minHeight: sizes.touch, marginLeft: spacing.md, textAlign: 'right', minWidth: 0 },
   members: { ...type.secondary, color: colors.textSecondary, marginTop: spacing.sm, marginLeft: spacing.lg },
   send: { marginTop: spacing.xxl, minHeight: sizes.touch + 4, borderRadius: sizes.radius, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },

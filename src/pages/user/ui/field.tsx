@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: colors.divider },
   focusedLabel: { color: colors.primary },
   focusedRow: { borderBottomColor: colors.primary },
-  input: { ...type.body, flex: 1, color: colors.text, paddingVertical: spacing.sm, minWidth: 0, outlineWidth: 0 },
+  input: { ...type.body, flex: 1, color: colors.text, paddingVertical: spacing.sm, minWidth: 0 },
 });

@@ -1,0 +1,2 @@
+// Only the browser draws a focus ring around text fields (see the .web.ts twin).
+export {};
