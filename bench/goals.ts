@@ -21,7 +21,7 @@ export function figure(name: string, value: number, comparison: Comparison, goal
   return { name, value, comparison, goal, unit: options.unit ?? '', digits: options.digits ?? 2 };
 }
 
-export function met(f: Figure): boolean {
+function met(f: Figure): boolean {
   switch (f.comparison) {
     case '<=':
       return f.value <= f.goal;
