@@ -20,3 +20,6 @@ jest.mock('react-native-webview', () => {
 
 // Icon fonts count as loaded, so an icon draws at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual<object>('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+
+// The video compressor is a native module without a mock of its own: compressing answers a new file beside the source.
+jest.mock('react-native-compressor', () => ({ Video: { compress: jest.fn(async (uri: string) => uri.replace(/(\.\w+)?$/, '.compressed.mp4')), cancelCompression: jest.fn() } }));

@@ -8,9 +8,15 @@ import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo
 import { createVideoPlayer } from 'expo-video';
 import { app } from '../../../services/app';
 import type { LocalFolder } from '../msg/local_copy';
-import { coverSize, lowerExt } from './rules';
+import { coverSize } from './rules';
 
 const fileUri = (path: string): string => `file://${encodeURI(path)}`;
+
+/** The file's length from the file system's information about it, without reading it. */
+export async function fileSize(uri: string): Promise<number | null> {
+  const info = new File(uri).info();
+  return info.exists && info.size !== undefined ? info.size : null;
+}
 
 /** The bytes of a file the picker, the camera or the recorder handed back. */
 export function readBytes(uri: string): Promise<Uint8Array> {
@@ -51,14 +57,7 @@ export async function videoThumbnail(uri: string, side: number, quality: number)
   }
 }
 
-/**
- * The video compressor: the address of a smaller copy, or null when there is
- * none. This build has no compressor: the source file's bytes are sent.
- */
-export async function compressVideo(uri: string): Promise<string | null> {
-  app.log.info(`video compression: no compressor in this build, ${lowerExt(uri)} sent as picked`);
-  return null;
-}
+export { compressVideo } from './video_compressor';
 
 function folderOf(folder: LocalFolder): Directory {
   const directory = new Directory(fileUri(`${app.dirTemp}/${folder}`));

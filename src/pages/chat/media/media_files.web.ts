@@ -9,6 +9,14 @@ import { mimeType } from '../../../utils/mime';
 import { coverSize, lowerExt } from './rules';
 import { keepWebCopy } from './web_copies';
 
+/**
+ * A blob or data address does not tell its length without being read: the
+ * file chooser hands the chosen File's size over with the pick instead.
+ */
+export async function fileSize(): Promise<number | null> {
+  return null;
+}
+
 export async function readBytes(uri: string): Promise<Uint8Array> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`read failed: ${response.status}`);
@@ -53,6 +61,7 @@ export function videoThumbnail(uri: string, side: number, quality: number): Prom
   });
 }
 
+/** The browser has no video compressor: a video goes as picked. */
 export async function compressVideo(uri: string): Promise<string | null> {
   app.log.info(`video compression: no compressor in the browser, ${lowerExt(uri)} sent as picked`);
   return null;

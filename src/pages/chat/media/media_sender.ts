@@ -11,10 +11,13 @@ import type { OssFolder } from '../../../utils/oss_url';
 import type { Logger } from '../../../platform/types';
 import type { LocalFolder } from '../msg/local_copy';
 import type { PickedMedia } from './picked_media';
-import { IMAGE_LIMIT, imagePlan, JPEG_QUALITY, lowerExt, mediaName, THUMBNAIL_SIDE, uprightSize, VIDEO_LIMIT, videoPlan } from './rules';
+import { withoutMetadata } from './jpeg_metadata';
+import { IMAGE_LIMIT, imagePlan, JPEG_QUALITY, lowerExt, mediaName, THUMBNAIL_SIDE, VIDEO_LIMIT, videoPlan } from './rules';
 
 /** The file work the sender needs (media_files on the device). */
 export interface MediaFiles {
+  /** The file's length from its metadata, without reading it; null when it cannot be told. */
+  fileSize(uri: string): Promise<number | null>;
   readBytes(uri: string): Promise<Uint8Array>;
   encodeJpeg(uri: string, width: number, height: number, quality: number): Promise<Uint8Array>;
   videoThumbnail(uri: string, side: number, quality: number): Promise<Uint8Array | null>;
@@ -52,6 +55,14 @@ export interface PreparedMessage {
   readonly uploads: readonly Upload[];
 }
 
+/** A file to send, known by its length before its bytes are read. */
+interface SizedFile {
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+  /** Removes what was made for the send (the compressor's output). */
+  release(): Promise<void>;
+}
+
 function tooLarge(which: string, limit: string): string {
   return S.current.which_cannot_be_larger_than_size(which, limit);
 }
@@ -86,20 +97,41 @@ export class MediaSender {
 
   /** One asset made ready: null when it is skipped (no size, too large, neither picture nor video). */
   async prepare(asset: PickedMedia, fromCamera: boolean): Promise<PreparedMessage | null> {
-    const [w, h] = uprightSize(asset.width, asset.height, asset.orientation);
+    const { width: w, height: h } = asset;
     if (!(w > 0) || !(h > 0)) return null;
     if (asset.kind === 'image') return this._prepareImage(asset, w, h, fromCamera);
     if (asset.kind === 'video') return this._prepareVideo(asset, w, h, fromCamera);
     return null;
   }
 
+  /** A file with its length from its metadata: only a file whose length cannot be told so is read to learn it. */
+  private async _sized(uri: string, known: number | null, release: () => Promise<void>): Promise<SizedFile> {
+    const size = known ?? (await this._files.fileSize(uri));
+    const read = size === null ? await this._files.readBytes(uri) : null;
+    return { size: read?.length ?? size ?? 0, bytes: async () => read ?? this._files.readBytes(uri), release };
+  }
+
+  private _source(asset: PickedMedia): Promise<SizedFile> {
+    return this._sized(asset.uri, asset.size, async () => undefined);
+  }
+
   private async _prepareImage(asset: PickedMedia, w: number, h: number, fromCamera: boolean): Promise<PreparedMessage | null> {
     const plan = imagePlan(pickedExt(asset), w, h);
-    const bytes = plan.encode ? await this._files.encodeJpeg(asset.uri, plan.width, plan.height, JPEG_QUALITY) : await this._files.readBytes(asset.uri);
-    if (bytes.length > IMAGE_LIMIT) {
+    const refuse = (): null => {
       this._chat.toast(tooLarge(S.current.image, '5MB'));
       return null;
+    };
+    let bytes: Uint8Array;
+    if (plan.encode) {
+      bytes = await this._files.encodeJpeg(asset.uri, plan.width, plan.height, JPEG_QUALITY);
+    } else {
+      const source = await this._source(asset);
+      if (source.size > IMAGE_LIMIT) return refuse();
+      bytes = await source.bytes();
+      // A JPEG goes without its metadata (the place it was taken, the device); one that cannot be cleaned is re-encoded.
+      if (plan.ext === '.jpg') bytes = withoutMetadata(bytes) ?? (await this._files.encodeJpeg(asset.uri, w, h, JPEG_QUALITY));
     }
+    if (bytes.length > IMAGE_LIMIT) return refuse();
     const name = mediaName(bytes, plan.ext);
     await this._files.writeLocal('cacheimage', name, bytes);
     if (fromCamera) await this._files.removeFile(asset.uri);
@@ -109,16 +141,25 @@ export class MediaSender {
   }
 
   private async _prepareVideo(asset: PickedMedia, w: number, h: number, fromCamera: boolean): Promise<PreparedMessage | null> {
-    const source = await this._files.readBytes(asset.uri);
     const d = asset.seconds;
-    const plan = videoPlan(source.length, d);
+    const source = await this._source(asset);
+    const plan = videoPlan(source.size, d);
     const refuse = (): null => {
       this._chat.toast(tooLarge(S.current.video, '40MB'));
       return null;
     };
     if (plan === 'too-large') return refuse();
-    const bytes = plan === 'compress' ? ((await this._compressed(asset.uri)) ?? source) : source;
-    if (bytes.length > VIDEO_LIMIT) return refuse();
+    const chosen = (plan === 'compress' ? await this._compressed(asset.uri) : null) ?? source;
+    if (chosen.size > VIDEO_LIMIT) {
+      await chosen.release();
+      return refuse();
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await chosen.bytes();
+    } finally {
+      await chosen.release();
+    }
     const name = mediaName(bytes, pickedExt(asset));
     await this._files.writeLocal('video', name, bytes);
     const thumbnail = await this._files.videoThumbnail(asset.uri, THUMBNAIL_SIDE, JPEG_QUALITY);
@@ -132,20 +173,10 @@ export class MediaSender {
     return { message, uploads };
   }
 
-  /** The compressor's output under the busy overlay, read and then removed; null when it gives none. */
-  private async _compressed(uri: string): Promise<Uint8Array | null> {
-    return this._chat.busy(
-      S.current.video_compressing,
-      (async () => {
-        const output = await this._files.compressVideo(uri);
-        if (output === null) return null;
-        try {
-          return await this._files.readBytes(output);
-        } finally {
-          await this._files.removeFile(output);
-        }
-      })(),
-    );
+  /** The compressor's output, made under the busy overlay; null when it gives none. */
+  private async _compressed(uri: string): Promise<SizedFile | null> {
+    const output = await this._chat.busy(S.current.video_compressing, this._files.compressVideo(uri));
+    return output === null ? null : this._sized(output, null, () => this._files.removeFile(output));
   }
 
   /** All files of one message at once; sent when every one is stored, else marked failed. */

@@ -1,5 +1,6 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 import { kindOf, type PickedMedia } from './picked_media';
+import { uprightSize } from './upright';
 
 /**
  * A recorded browser video may not state its length until it has been read
@@ -26,17 +27,19 @@ function probedSeconds(uri: string): Promise<number> {
   });
 }
 
-/** The browser's file chooser: the duration it reports is in seconds, and pictures come upright. */
+/** The browser's file chooser: the duration it reports is in seconds, the size is the chosen file's own. */
 export async function pickedMedia(asset: ImagePickerAsset): Promise<PickedMedia> {
   const kind = kindOf(asset.type);
   const reported = asset.duration ?? 0;
+  // The browser gives no EXIF data: the turn it applies is its own.
+  const [width, height] = uprightSize('picker', 'web', asset.width, asset.height, 0);
   return {
     uri: asset.uri,
     kind,
-    width: asset.width,
-    height: asset.height,
-    orientation: 0,
+    width,
+    height,
     seconds: kind === 'video' && !Number.isFinite(reported) ? await probedSeconds(asset.uri) : reported,
+    size: asset.file?.size ?? asset.fileSize ?? null,
     fileName: asset.fileName ?? null,
   };
 }

@@ -4,13 +4,13 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 export interface PickedMedia {
   readonly uri: string;
   readonly kind: 'image' | 'video' | 'other';
-  /** Pixel size as stored. */
+  /** Pixel size of the upright picture, as a viewer shows it. */
   readonly width: number;
   readonly height: number;
-  /** Degrees the stored picture is turned by: 0, 90, 180 or 270. */
-  readonly orientation: number;
   /** Length in seconds (videos). */
   readonly seconds: number;
+  /** The file's length in bytes where the picker knows it without reading the file; else the file system is asked. */
+  readonly size: number | null;
   /** The file's own name where the picker gives one; its extension names the kind. */
   readonly fileName: string | null;
 }

@@ -1,5 +1,5 @@
 import { fileHash } from '../../../core/crypto';
-import { coverSize, imagePlan, lowerExt, mediaName, uprightSize, videoPlan, volumeLevel } from './rules';
+import { coverSize, imagePlan, lowerExt, mediaName, videoPlan, volumeLevel } from './rules';
 
 describe('picture plans', () => {
   test.each([
@@ -30,14 +30,6 @@ describe('picture plans', () => {
     expect(coverSize(w, h, width, height)).toEqual(size);
   });
 
-  test.each([
-    [4000, 3000, 90, [3000, 4000]],
-    [4000, 3000, 270, [3000, 4000]],
-    [4000, 3000, 180, [4000, 3000]],
-    [4000, 3000, 0, [4000, 3000]],
-  ])('%i × %i turned %i° is upright %j', (w, h, orientation, size) => {
-    expect(uprightSize(w, h, orientation)).toEqual(size);
-  });
 });
 
 describe('video plans', () => {

@@ -31,11 +31,6 @@ export function mediaName(bytes: Uint8Array, ext: string): string {
   return fileHash(bytes) + ext;
 }
 
-/** Width and height of the upright picture: swapped when it is stored turned by 90 or 270 degrees. */
-export function uprightSize(width: number, height: number, orientation: number): [number, number] {
-  return orientation === 90 || orientation === 270 ? [height, width] : [width, height];
-}
-
 /**
  * How a picked picture is sent: its own bytes, or re-encoded as JPEG at the
  * requested width × height (the encoder scales the picture with its

@@ -8,7 +8,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { CameraView } from 'expo-camera';
 import { Image } from 'expo-image';
 import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -20,14 +20,21 @@ import { detach } from '../../../../services/detach';
 import { overlay } from '../../../app/overlay';
 import type { PickedMedia } from '../picked_media';
 import { removeFile } from '../media_files';
+import { uprightSize } from '../upright';
 import { FixedCameraPickerState } from './camera_state';
-import { canRecordVideo } from './capture_modes';
+import { canRecordVideo, capturePlatform } from './capture_modes';
 import { expoCameraHost, type MountedCamera } from './expo_camera_host';
 
 const MAX_SECONDS = 15;
 const MIN_MS = 1000;
 
 type Mode = 'picture' | 'video';
+
+/** The quarter turn of a video whose track is w × h, read from its first frame, which the player hands out upright. */
+async function frameTurn(player: VideoPlayer, w: number, h: number): Promise<number> {
+  const [frame] = await player.generateThumbnailsAsync(0, { maxWidth: 96, maxHeight: 96 });
+  return frame === undefined || frame.width > frame.height === w > h ? 0 : 90;
+}
 
 function VideoPreview({ uri, onSize }: { uri: string; onSize: (width: number, height: number, seconds: number) => void }) {
   const player = useVideoPlayer(uri, (made) => {
@@ -38,8 +45,20 @@ function VideoPreview({ uri, onSize }: { uri: string; onSize: (width: number, he
   const loaded = useEvent(player, 'sourceLoad');
   useEffect(() => {
     const size = loaded?.availableVideoTracks[0]?.size;
-    if (loaded !== undefined && loaded !== null && size !== undefined) onSize(size.width, size.height, loaded.duration);
-  }, [loaded, onSize]);
+    if (loaded === undefined || loaded === null || size === undefined) return;
+    let live = true;
+    const sized = (turn: number): void => {
+      const [width, height] = uprightSize('player-track', capturePlatform, size.width, size.height, turn);
+      if (live) onSize(width, height, loaded.duration);
+    };
+    frameTurn(player, size.width, size.height).then(sized, (error: unknown) => {
+      app.log.info(`camera: no first frame: ${errorMessage(error)}`);
+      sized(0);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded, onSize, player]);
   return <VideoView player={player} style={styles.fill} contentFit="contain" nativeControls={false} />;
 }
 
@@ -97,7 +116,8 @@ export function CameraPage(): React.JSX.Element {
   const takePhoto = async (): Promise<void> => {
     const photo = await camera.current?.takePictureAsync({ quality: 1, imageType: 'jpg' });
     if (photo === undefined) return;
-    setTaken({ uri: photo.uri, kind: 'image', width: photo.width, height: photo.height, orientation: 0, seconds: 0, fileName: 'photo.jpg' });
+    const [width, height] = uprightSize('camera-photo', capturePlatform, photo.width, photo.height, 0);
+    setTaken({ uri: photo.uri, kind: 'image', width, height, seconds: 0, size: null, fileName: 'photo.jpg' });
   };
   const record = async (): Promise<void> => {
     if (recording) {
@@ -110,7 +130,7 @@ export function CameraPage(): React.JSX.Element {
       const video = await camera.current?.recordAsync({ maxDuration: MAX_SECONDS });
       if (video === undefined) return;
       if (Date.now() - started < MIN_MS) await removeFile(video.uri);
-      else setTaken({ uri: video.uri, kind: 'video', width: 0, height: 0, orientation: 0, seconds: 0, fileName: video.uri });
+      else setTaken({ uri: video.uri, kind: 'video', width: 0, height: 0, seconds: 0, size: null, fileName: video.uri });
     } finally {
       setRecording(false);
     }
