@@ -43,6 +43,7 @@ function newest(page: Page, id: string): Locator {
 
 /** Long-presses the bubble and answers the menu's items; the menu stays open. */
 async function menuOf(page: Page, bubble: Locator): Promise<string[]> {
+  await bubble.scrollIntoViewIfNeeded();
   await longPress(page, bubble);
   const sheet = byId(page, 'action-sheet');
   await sheet.waitFor({ state: 'visible' });
@@ -127,4 +128,23 @@ test('a long press on every kind of bubble opens its menu and a tap keeps its jo
   await seeId(a, 'msg-video');
   assert.equal(await a.getByTestId('msg-voice').filter({ visible: true }).count(), 0);
   assert.equal(await a.getByTestId('msg-image').filter({ visible: true }).count(), 0);
+});
+
+test('a red packet opened and then dismissed while Open waits for its reply still shows the share taken when the reply lands', async () => {
+  const a = alice.page;
+  await tap(a, `recent-row-${bob.uid}`);
+  await seeId(a, 'chat-page');
+  await bob.call(Cmd.sendMoney, { pin: PIN, gid: null, ruid: alice.user.uid, ccy: 'CNY', size: 1, mode: 2, type: 'hongbao', amount: 300, remark: 'Slow one' });
+  const packet = newest(a, 'msg-hongbao');
+  await packet.getByText('Slow one', { exact: true }).waitFor({ state: 'visible' });
+  await packet.click();
+  await seeId(a, 'hongbao-open-dialog');
+  preview.server.delayNext(Cmd.receiveMoney, 1500);
+  await tap(a, 'hongbao-open');
+  await byId(a, 'hongbao-dialog-outside').click({ position: { x: 10, y: 10 } });
+  await goneId(a, 'hongbao-open-dialog');
+  await seeId(a, 'hongbao-page');
+  await byId(a, 'hongbao-headline').getByText('¥3.00', { exact: true }).waitFor({ state: 'visible' });
+  await back(a);
+  await back(a);
 });
