@@ -5,7 +5,7 @@ import type { LocalServer } from '../../../server';
 import { HeadlessClient } from '../../../test/support/headless';
 import { testServer } from '../../../test/support/server';
 import { waitFor } from '../../../test/support/wait';
-import { belowEmoji, belowKeyboard, ChatPageController, type FocusTarget } from './chat_controller';
+import { belowEmoji, belowKeyboard, belowMore, ChatPageController, type FocusTarget } from './chat_controller';
 
 const SCREEN = 800;
 
@@ -215,6 +215,50 @@ describe('the chat controller', () => {
       expect(focus.blur).toHaveBeenCalled();
       chat.onListPointerUp();
       expect(chat.touching).toBe(false);
+    });
+  });
+
+  describe('the input bar', () => {
+    beforeEach(() => open(bob.uid));
+    afterEach(close);
+
+    /** The mode toggle to hold-to-talk: the field goes off screen. */
+    function toVoice(): void {
+      chat.toggleTextMode();
+      chat.setInput(null);
+    }
+
+    it('the keyboard icon brings the field back with the focus, once the field is on screen; the microphone closes a panel', () => {
+      chat.setKeyboardIndex(belowMore);
+      toVoice();
+      expect([chat.textMode, chat.keyboardIndex]).toEqual([false, belowKeyboard]);
+      chat.toggleTextMode();
+      expect(chat.textMode).toBe(true);
+      chat.setInput(focus);
+      chat.setInput(focus);
+      expect(focus.focus).toHaveBeenCalledTimes(1);
+    });
+
+    it('the emoji button in voice mode brings the field back with the emoji panel and no keyboard; the panels take turns', () => {
+      toVoice();
+      chat.openEmojiPanel();
+      chat.setInput(focus);
+      expect([chat.textMode, chat.keyboardIndex]).toEqual([true, belowEmoji]);
+      expect(focus.focus).not.toHaveBeenCalled();
+      chat.openMorePanel();
+      expect(chat.keyboardIndex).toBe(belowMore);
+      chat.openEmojiPanel();
+      expect(chat.keyboardIndex).toBe(belowEmoji);
+      expect(focus.blur).toHaveBeenCalledTimes(2);
+      chat.onInputFocus();
+      expect(chat.keyboardIndex).toBe(belowKeyboard);
+    });
+
+    it('puts an emoji at the end of the text', () => {
+      chat.setInputText('hi ');
+      chat.appendText(String.fromCodePoint(0x1f601));
+      chat.appendText(String.fromCodePoint(0x1f601));
+      expect(chat.inputText).toBe('hi 😁😁');
     });
   });
 

@@ -89,6 +89,8 @@ export class ChatPageController implements Controller, VoiceChat {
   private _followFrames = 0;
   /** The list has reached its opening place at the end, or the user has touched it: scrolling is reading from now on. */
   private _opened = false;
+  /** The field is to take the focus as soon as it is on screen (it mounts a build after the mode flips). */
+  private _focusOnMount = false;
 
   /** `screenHeight` answers the screen height in logical pixels, the unit of the scrolling rules. */
   constructor(
@@ -114,6 +116,8 @@ export class ChatPageController implements Controller, VoiceChat {
       setInputText: action,
       appendText: action,
       toggleTextMode: action,
+      openEmojiPanel: action,
+      openMorePanel: action,
       showVoiceOverlay: action,
       hideVoiceOverlay: action,
       onPointerMove: action,
@@ -146,6 +150,7 @@ export class ChatPageController implements Controller, VoiceChat {
     });
     this.input?.blur();
     this.input = null;
+    this._focusOnMount = false;
     this.recorder.dispose();
     detach(this.app.log, 'voice player', this.player.stop());
     this.player.dispose();
@@ -170,11 +175,38 @@ export class ChatPageController implements Controller, VoiceChat {
     this.inputText += text;
   }
 
+  /** The input field came on screen (or went away); it takes the focus that was asked for before it was there. */
+  setInput(field: FocusTarget | null): void {
+    this.input = field;
+    if (field === null || !this._focusOnMount) return;
+    this._focusOnMount = false;
+    field.focus();
+  }
+
   /** The mode toggle: back to the text field (which takes the focus), or to hold-to-talk. */
   toggleTextMode(): void {
     this.textMode = !this.textMode;
-    if (this.textMode) this.input?.focus();
-    else this.resetKeyboardIndex();
+    this._focusOnMount = false;
+    if (!this.textMode) {
+      this.resetKeyboardIndex();
+    } else if (this.input !== null) {
+      this.input.focus();
+    } else {
+      this._focusOnMount = true;
+    }
+  }
+
+  /** The emoji button: the keyboard closes, or the text field comes back without it, and the emoji panel opens. */
+  openEmojiPanel(): void {
+    if (this.textMode) this.input?.blur();
+    else this.textMode = true;
+    this.setKeyboardIndex(belowEmoji);
+  }
+
+  /** The more button: the keyboard closes and the more panel opens. */
+  openMorePanel(): void {
+    if (this.textMode) this.input?.blur();
+    this.setKeyboardIndex(belowMore);
   }
 
   /** The text field got the focus: the keyboard takes the place of a panel. */

@@ -4,7 +4,7 @@ import { Member } from '../../models/member';
 import { Message, msgCard, msgHongbao, msgImage, msgText, msgTransfer, msgVoice } from '../../models/message';
 import { MY_UID, recordContext, type TestContext } from '../../../test/support/record_context';
 import { chatTitle } from './chat_title_model';
-import { restriction } from './input/restriction';
+import { restriction, restrictionLiftsAt } from './input/restriction';
 import { avatarTap } from './list/avatar_rule';
 import { menuItems } from './list/msg_menu';
 
@@ -49,6 +49,17 @@ describe('the restriction bar', () => {
     ['a system user', recordContext(`s${'S'.repeat(15)}`), PEER, null],
   ])('%s', (_, ctx, sid, text) => {
     expect(restriction(ctx, sid, NOW)).toBe(text);
+  });
+});
+
+describe('when the bar lifts by itself', () => {
+  it.each<[string, TestContext, string, number | null]>([
+    ['my own mute running: at its end', withGroup(attrAllMute, { role: 0, mute: NOW + 5000 }), GID, NOW + 5000],
+    ['a mute that has ended', withGroup(0, { role: 0, mute: NOW }), GID, null],
+    ['a group I left', withGroup(0, null), GID, null],
+    ['a one-to-one chat', withPeer(relationAddedBy), PEER, null],
+  ])('%s', (_, ctx, sid, time) => {
+    expect(restrictionLiftsAt(ctx, sid, NOW)).toBe(time);
   });
 });
 

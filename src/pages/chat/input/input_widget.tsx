@@ -1,16 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { S } from '../../../generated/l10n';
 import { app } from '../../../services/app';
 import { detach } from '../../../services/detach';
 import { colors } from '../../../theme';
-import { belowEmoji, belowMore, type ChatPageController } from '../chat_controller';
+import { useClockAt } from '../../shared/use_clock_at';
+import { belowEmoji, belowMore, type ChatPageController, type FocusTarget } from '../chat_controller';
+import { ChatField } from './chat_field';
 import { EmojiWidget } from './emoji_widget';
 import { KeyboardSpace } from './keyboard_space';
 import { MoreWidget } from './more_widget';
-import { restriction } from './restriction';
+import { restriction, restrictionLiftsAt } from './restriction';
 import { VoiceWidget } from './voice_widget';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -21,18 +23,6 @@ function RowIcon({ name, onPress, testID }: { name: IconName; onPress: () => voi
       <MaterialCommunityIcons name={name} size={32} color="#3B424C" />
     </Pressable>
   );
-}
-
-/** Emoji: the keyboard closes (or the text field comes back) and the emoji panel opens. */
-function openEmoji(chat: ChatPageController): void {
-  if (chat.textMode) chat.input?.blur();
-  else chat.toggleTextMode();
-  chat.setKeyboardIndex(belowEmoji);
-}
-
-function openMore(chat: ChatPageController): void {
-  if (chat.textMode) chat.input?.blur();
-  chat.setKeyboardIndex(belowMore);
 }
 
 /** What lies below the row: the keyboard's room, the emoji panel or the more panel. */
@@ -53,7 +43,11 @@ const Below = observer(function Below({ chat }: { chat: ChatPageController }) {
  * Send or more) over the keyboard's room, the emoji panel or the more panel.
  */
 export const InputWidget = observer(function InputWidget({ chat }: { chat: ChatPageController }) {
-  const barred = restriction(app, chat.sid, Date.now());
+  const now = Date.now();
+  // My own mute ends with no record changing: the bar goes at that moment.
+  useClockAt(restrictionLiftsAt(app, chat.sid, now));
+  const fieldRef = useCallback((field: FocusTarget | null) => chat.setInput(field), [chat]);
+  const barred = restriction(app, chat.sid, now);
   if (barred !== null) {
     return (
       <View style={styles.barred} testID="chat-restriction">
@@ -68,39 +62,30 @@ export const InputWidget = observer(function InputWidget({ chat }: { chat: ChatP
         <RowIcon testID="chat-mode" name={chat.textMode ? 'microphone-outline' : 'keyboard-outline'} onPress={() => chat.toggleTextMode()} />
         <View style={styles.middle}>
           {chat.textMode ? (
-            <TextInput
-              testID="chat-input"
-              ref={(field) => {
-                chat.input = field;
-              }}
+            <ChatField
+              fieldRef={fieldRef}
               value={chat.inputText}
               onChangeText={(text) => chat.setInputText(text)}
               onFocus={() => chat.onInputFocus()}
-              onSubmitEditing={() => detach(app.log, 'send', chat.sendText())}
-              multiline
-              numberOfLines={1}
-              style={styles.field}
-              underlineColorAndroid="transparent"
+              onSubmit={() => detach(app.log, 'send', chat.sendText())}
             />
           ) : (
             <VoiceWidget chat={chat} />
           )}
         </View>
-        <RowIcon testID="chat-emoji" name="emoticon-happy-outline" onPress={() => openEmoji(chat)} />
+        <RowIcon testID="chat-emoji" name="emoticon-happy-outline" onPress={() => chat.openEmojiPanel()} />
         {sendable ? (
           <Pressable testID="chat-send" accessibilityRole="button" onPress={() => detach(app.log, 'send', chat.sendText())} style={styles.send}>
             <Text style={styles.sendText}>{S.current.send}</Text>
           </Pressable>
         ) : (
-          <RowIcon testID="chat-more" name="plus-circle-outline" onPress={() => openMore(chat)} />
+          <RowIcon testID="chat-more" name="plus-circle-outline" onPress={() => chat.openMorePanel()} />
         )}
       </View>
       <Below chat={chat} />
     </View>
   );
 });
-
-const LINE = 22;
 
 const styles = StyleSheet.create({
   barred: { height: 52, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F7F7', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
@@ -109,18 +94,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 4, paddingVertical: 6 },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, justifyContent: 'flex-end', marginHorizontal: 2 },
-  field: {
-    fontSize: 16,
-    lineHeight: LINE,
-    minHeight: 40,
-    maxHeight: LINE * 4 + 18,
-    paddingHorizontal: 10,
-    paddingVertical: 9,
-    marginVertical: 2,
-    borderRadius: 6,
-    backgroundColor: '#FFFFFF',
-    color: '#000000',
-  },
-  send: { minWidth: 56, minHeight: 36, marginLeft: 4, marginBottom: 4, borderRadius: 4, backgroundColor: '#07C160', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  send: { minWidth: 56, minHeight: 36, marginLeft: 4, marginBottom: 4, borderRadius: 4, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   sendText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

@@ -26,3 +26,15 @@ export function restriction(ctx: RecordContext, sid: string, now: number): strin
   if (friend === undefined) return null;
   return friend.hasRelation(relationAdded) ? null : S.current.you_are_not_friends;
 }
+
+/**
+ * When the bar of the chat sid lifts by itself with no record changing: the
+ * end of my own mute in a group (ms since the epoch), or null when no mute
+ * of mine is running there.
+ */
+export function restrictionLiftsAt(ctx: RecordContext, sid: string, now: number): number | null {
+  const myUid = ctx.myUid;
+  if (myUid === null || !sid.startsWith('g')) return null;
+  const mute = ctx.groupService.groups.get(sid)?.members.get(myUid)?.mute ?? 0;
+  return mute > now ? mute : null;
+}

@@ -11,6 +11,7 @@ import { Helper } from '../../helper';
 import { Routes } from '../../route_names';
 import { Face } from '../../shared/face';
 import type { ChatPageController } from '../chat_controller';
+import { BubbleMenu } from '../msg/bubble_menu';
 import { avatarTap } from './avatar_rule';
 import { onMsgLongPress } from './msg_actions';
 
@@ -47,6 +48,7 @@ export const WrapWidget = observer(function WrapWidget({ chat, message, children
   const sender = message.sender;
   const group = sid.startsWith('g') ? app.groupService.groups.get(sid) : undefined;
   const role = (message.uid === null ? undefined : group?.members.get(message.uid))?.role ?? 0;
+  const openMenu = (): void => detach(app.log, 'message menu', onMsgLongPress(chat, message));
   return (
     <View style={styles.item} testID={`msg-${message.mid ?? ''}`}>
       {message.showDivider && <Text style={styles.divider}>{Helper.showTime(message.time ?? 0, true)}</Text>}
@@ -62,12 +64,8 @@ export const WrapWidget = observer(function WrapWidget({ chat, message, children
             </View>
           )}
           <View style={[styles.bubbleRow, own && styles.reversed]}>
-            <Pressable
-              onLongPress={() => detach(app.log, 'message menu', onMsgLongPress(chat, message))}
-              style={{ maxWidth: width - 128 }}
-              testID="msg-bubble"
-            >
-              {children}
+            <Pressable onLongPress={openMenu} style={{ maxWidth: width - 128 }} testID="msg-bubble">
+              <BubbleMenu.Provider value={openMenu}>{children}</BubbleMenu.Provider>
             </Pressable>
             <View style={styles.status}>
               <MsgStatus status={message.status} />

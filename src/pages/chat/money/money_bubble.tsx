@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBubbleMenu } from '../msg/bubble_menu';
 import { BUBBLE_RADIUS } from '../msg/msg_colors';
 import { moneyColors } from './money_colors';
 
@@ -22,8 +23,9 @@ export interface MoneyBubbleProps {
 
 /** The orange money bubble: picture, title over subtitle, a divider and the kind's name. */
 export function MoneyBubble({ kind, title, subtitle, footer, faded, onPress, testID }: MoneyBubbleProps): React.JSX.Element {
+  const onLongPress = useBubbleMenu();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.bubble, faded && styles.faded]}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} onLongPress={onLongPress} style={[styles.bubble, faded && styles.faded]}>
       <View style={styles.top}>
         <Image source={kind === 'hongbao' ? hongbaoPicture : transferPicture} style={styles.picture} contentFit="contain" />
         <View style={styles.texts}>

@@ -13,7 +13,15 @@ import { pushHongbao } from './money_nav';
 /** What closes the dialog: the record to show on the details page. */
 type Close = (record: MoneyRecord | null) => void;
 
-const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }: { rbid: string; record: MoneyRecord; close: Close }) {
+interface OpenDialogProps {
+  rbid: string;
+  record: MoneyRecord;
+  close: Close;
+  /** Open took a share: the record that holds it is shown, also when the dialog was dismissed meanwhile. */
+  claimed: (taken: MoneyRecord) => void;
+}
+
+const OpenDialogView = observer(function OpenDialogView({ rbid, record, close, claimed }: OpenDialogProps) {
   // Open and View details run one at a time: a second press is turned away at once, and the button greys.
   const { busy, run } = useGuard();
   const sender = app.friendService.friends.get(record.uid);
@@ -26,7 +34,7 @@ const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }:
       }
       // The reply names the takers, who may be new here.
       await knowUsers(result.payload);
-      close(result.payload);
+      claimed(result.payload);
     });
   const details = (): void =>
     run(async () => {
@@ -62,11 +70,27 @@ const OpenDialogView = observer(function OpenDialogView({ rbid, record, close }:
   );
 });
 
-/** The open dialog of a red packet the user may still open; the details follow when it closes with a record. */
+/**
+ * The open dialog of a red packet the user may still open; the details
+ * follow when it closes with a record. A share taken after the dialog was
+ * dismissed (Open still on its way) is shown when its reply lands, unless
+ * the user has signed out meanwhile.
+ */
 export async function showOpenDialog(rbid: string, record: MoneyRecord): Promise<void> {
+  const me = app.myUid;
+  let open = true;
   const shown = await overlay.dialog<MoneyRecord>({ dismissible: true, testID: 'hongbao-dialog' }, (close) => (
-    <OpenDialogView rbid={rbid} record={record} close={close} />
+    <OpenDialogView
+      rbid={rbid}
+      record={record}
+      close={close}
+      claimed={(taken) => {
+        if (open) close(taken);
+        else if (app.myUid === me) pushHongbao(taken);
+      }}
+    />
   ));
+  open = false;
   if (shown !== null) pushHongbao(shown);
 }
 

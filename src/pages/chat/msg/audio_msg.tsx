@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Message } from '../../../models/message';
 import { inChat, openChat } from '../find_chat';
+import { useBubbleMenu } from './bubble_menu';
 import { BUBBLE_RADIUS, msgColors } from './msg_colors';
 import { seconds, voiceWidth } from './sizes';
 
@@ -30,11 +31,13 @@ const SoundIcon = observer(function SoundIcon({ mid }: { mid: string | null }) {
 export function AudioMsgWidget({ message }: { message: Message }): React.JSX.Element {
   const data = Array.isArray(message.data) ? message.data : [];
   const s = seconds(data[2]);
+  const onLongPress = useBubbleMenu();
   return (
     <Pressable
       testID="msg-voice"
       accessibilityRole="button"
       onPress={() => inChat('voice', (chat) => chat.playAudio(message))}
+      onLongPress={onLongPress}
       style={[styles.bubble, { width: voiceWidth(s), backgroundColor: message.isSelf ? msgColors.ownBubble : msgColors.otherBubble }]}
     >
       <SoundIcon mid={message.mid} />

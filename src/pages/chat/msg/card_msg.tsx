@@ -6,18 +6,21 @@ import { app } from '../../../services/app';
 import { Routes } from '../../route_names';
 import { Face } from '../../shared/face';
 import { inChat } from '../find_chat';
+import { useBubbleMenu } from './bubble_menu';
 
 /** A contact card: the user's avatar and nickname over "Contact Card"; a tap opens the user's page. */
 export function CardMsgWidget({ message }: { message: Message }): React.JSX.Element {
   const data = Array.isArray(message.data) ? message.data : [];
   const [uid, nick, face] = [data[0], data[1], data[2]];
   const faceUri = typeof face === 'string' ? app.oss.url('face', face) : null;
+  const onLongPress = useBubbleMenu();
   return (
     <Pressable
       testID="msg-card"
       accessibilityRole="button"
       disabled={typeof uid !== 'string'}
       onPress={() => inChat('card', (chat) => chat.openAndHandBack(Routes.friendInfo, { uid }))}
+      onLongPress={onLongPress}
       style={styles.card}
     >
       <View style={styles.top}>

@@ -5,6 +5,7 @@ import type { Message } from '../../../models/message';
 import { app } from '../../../services/app';
 import { Routes } from '../../route_names';
 import { inChat } from '../find_chat';
+import { useBubbleMenu } from './bubble_menu';
 import { localCopy } from './local_copy';
 import { MediaPlaceholder } from './media_placeholder';
 import { isDigestName } from './media_names';
@@ -26,6 +27,7 @@ export function imageSource(name: string): string | null {
 export function ImageMsgWidget({ message }: { message: Message }): React.JSX.Element {
   const data = Array.isArray(message.data) ? message.data : [];
   const size = mediaSize(data[2], data[3]);
+  const onLongPress = useBubbleMenu();
   const name = data[0];
   const uri = isDigestName(name) ? imageSource(name) : null;
   if (!isDigestName(name) || uri === null) return <MediaPlaceholder size={size} />;
@@ -34,6 +36,7 @@ export function ImageMsgWidget({ message }: { message: Message }): React.JSX.Ele
       testID="msg-image"
       accessibilityRole="imagebutton"
       onPress={() => inChat('image', (chat) => chat.openAndHandBack(Routes.imageViewer, { folder: 'image', name }))}
+      onLongPress={onLongPress}
     >
       <Image source={{ uri }} style={[styles.picture, size]} contentFit="cover" cachePolicy="memory-disk" />
     </Pressable>

@@ -6,6 +6,7 @@ import type { Message } from '../../../models/message';
 import { app } from '../../../services/app';
 import { Routes } from '../../route_names';
 import { inChat } from '../find_chat';
+import { useBubbleMenu } from './bubble_menu';
 import { localCopy } from './local_copy';
 import { MediaPlaceholder } from './media_placeholder';
 import { isDigestName } from './media_names';
@@ -23,6 +24,7 @@ function thumbnailSource(name: string): { uri: string; cacheKey: string } | null
 export function VideoMsgWidget({ message }: { message: Message }): React.JSX.Element {
   const data = Array.isArray(message.data) ? message.data : [];
   const size = mediaSize(data[2], data[3]);
+  const onLongPress = useBubbleMenu();
   const name = data[0];
   const source = isDigestName(name) ? thumbnailSource(name) : null;
   if (!isDigestName(name) || source === null) return <MediaPlaceholder size={size} />;
@@ -31,6 +33,7 @@ export function VideoMsgWidget({ message }: { message: Message }): React.JSX.Ele
       testID="msg-video"
       accessibilityRole="imagebutton"
       onPress={() => inChat('video', (chat) => chat.openAndHandBack(Routes.videoViewer, { name }))}
+      onLongPress={onLongPress}
       style={[styles.frame, size]}
     >
       <Image source={source} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />

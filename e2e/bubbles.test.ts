@@ -1,0 +1,150 @@
+// The long-press menu on every kind of bubble, beside each bubble's own tap: Alice's voice clip,
+// picture and video, and a contact card, a red packet and a transfer from Bob (a headless peer).
+import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import type { TestUser } from '../server';
+import { Cmd } from '../src/core/commands';
+import { msgCard } from '../src/models/message';
+import type { HeadlessClient } from '../test/support/headless';
+import { befriend, headless } from './chat_support';
+import { longPress } from './chat_steps';
+import { back, byId, goneId, see, seeId, tap } from './contacts_steps';
+import { canvasJpeg, canvasVideo, chooseFiles } from './media_steps';
+import { fund, PIN } from './money_steps';
+import { signedInPhone, startPreview, type Preview, type UserPage } from './support/preview';
+
+let preview: Preview;
+let alice: UserPage & { user: TestUser };
+let bob: HeadlessClient;
+
+before(async () => {
+  preview = await startPreview({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
+  alice = await signedInPhone(preview, { nick: 'Alice' });
+  await alice.context.grantPermissions(['microphone']);
+  bob = await headless(preview, { nick: 'Bob' });
+  await befriend(preview, alice.user, bob.user);
+  fund(preview, [bob.user], 10000);
+});
+
+after(async () => {
+  if (bob !== undefined) {
+    await bob.kill();
+    await rm(bob.home, { recursive: true, force: true });
+  }
+  await preview?.close();
+});
+
+/** The newest bubble with this test id in the chat on screen. */
+function newest(page: Page, id: string): Locator {
+  return page.getByTestId(id).filter({ visible: true }).last();
+}
+
+/** Long-presses the bubble and answers the menu's items; the menu stays open. */
+async function menuOf(page: Page, bubble: Locator): Promise<string[]> {
+  await bubble.scrollIntoViewIfNeeded();
+  await longPress(page, bubble);
+  const sheet = byId(page, 'action-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  return sheet.getByTestId(/^sheet-action-/).allInnerTexts();
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await tap(page, 'action-sheet-outside');
+  await goneId(page, 'action-sheet');
+}
+
+async function choose(page: Page, item: string): Promise<void> {
+  await byId(page, 'action-sheet').getByText(item, { exact: true }).click();
+  await goneId(page, 'action-sheet');
+}
+
+test('a long press on every kind of bubble opens its menu and a tap keeps its job; recall and delete work on a picture and a voice clip', async () => {
+  const a = alice.page;
+  await tap(a, `recent-row-${bob.uid}`);
+  await seeId(a, 'chat-page');
+
+  // Alice: a clip held for 1.5 s, then a picture and a video from the album.
+  await tap(a, 'chat-mode');
+  const hold = await byId(a, 'voice-button').boundingBox();
+  assert.ok(hold !== null);
+  await a.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
+  await a.mouse.down();
+  await a.waitForTimeout(1500);
+  await a.mouse.up();
+  await newest(a, 'msg-voice').waitFor({ state: 'visible' });
+  await tap(a, 'chat-mode');
+  await tap(a, 'chat-more');
+  await chooseFiles(a, 'more-album', [await canvasJpeg(preview.browser, 'stripes.jpg', 640, 480), await canvasVideo(preview.browser, 'clip.webm')]);
+  await newest(a, 'msg-video').waitFor({ state: 'visible', timeout: 30000 });
+
+  // Bob: a contact card (his own), a red packet and a transfer.
+  assert.equal((await bob.send(alice.user.uid, msgCard, [bob.uid, 'Bob', '', 0])).sent, true);
+  const order = { pin: PIN, gid: null, ruid: alice.user.uid, ccy: 'CNY', size: 1, mode: 2 };
+  await bob.call(Cmd.sendMoney, { ...order, type: 'hongbao', amount: 100, remark: 'Lucky' });
+  await bob.call(Cmd.sendMoney, { ...order, type: 'transfer', amount: 200, remark: 'Rent' });
+  await newest(a, 'msg-transfer').waitFor({ state: 'visible', timeout: 15000 });
+
+  const mediaMenu = ['Forward to contacts', 'Forward to groups', 'Recall', 'Delete'];
+  const menus: [string, string[]][] = [
+    ['msg-voice', ['Play via earpiece', 'Recall', 'Delete']],
+    ['msg-image', mediaMenu],
+    ['msg-video', mediaMenu],
+    ['msg-card', ['Delete']],
+    ['msg-hongbao', ['Delete']],
+    ['msg-transfer', ['Delete']],
+  ];
+  for (const [id, items] of menus) {
+    assert.deepEqual(await menuOf(a, newest(a, id)), items, id);
+    await closeMenu(a);
+  }
+  // A long press did not also play, open or follow: the chat is still on top, nothing plays.
+  await seeId(a, 'chat-page');
+  assert.equal(await a.getByTestId('voice-icon-playing').count(), 0);
+
+  // Plain taps: the clip plays, the picture opens in the viewer, the card opens Bob's page.
+  await newest(a, 'msg-voice').click();
+  await newest(a, 'msg-voice').getByTestId('voice-icon-playing').waitFor({ state: 'visible' });
+  await newest(a, 'msg-image').click();
+  await seeId(a, 'image-viewer');
+  await tap(a, 'image-viewer-picture');
+  await seeId(a, 'chat-page');
+  await newest(a, 'msg-card').click();
+  await seeId(a, 'friend-info-page');
+  await back(a);
+  await seeId(a, 'chat-page');
+
+  // Recall the picture: its place becomes the recall tip. Delete the clip: it is gone here.
+  await menuOf(a, newest(a, 'msg-image'));
+  await choose(a, 'Recall');
+  await see(a, 'You recalled a message');
+  await goneId(a, 'msg-image');
+  await menuOf(a, newest(a, 'msg-voice'));
+  await choose(a, 'Delete');
+  await goneId(a, 'msg-voice');
+  await back(a);
+  await tap(a, `recent-row-${bob.uid}`);
+  await seeId(a, 'msg-video');
+  assert.equal(await a.getByTestId('msg-voice').filter({ visible: true }).count(), 0);
+  assert.equal(await a.getByTestId('msg-image').filter({ visible: true }).count(), 0);
+});
+
+test('a red packet opened and then dismissed while Open waits for its reply still shows the share taken when the reply lands', async () => {
+  const a = alice.page;
+  await tap(a, `recent-row-${bob.uid}`);
+  await seeId(a, 'chat-page');
+  await bob.call(Cmd.sendMoney, { pin: PIN, gid: null, ruid: alice.user.uid, ccy: 'CNY', size: 1, mode: 2, type: 'hongbao', amount: 300, remark: 'Slow one' });
+  const packet = newest(a, 'msg-hongbao');
+  await packet.getByText('Slow one', { exact: true }).waitFor({ state: 'visible' });
+  await packet.click();
+  await seeId(a, 'hongbao-open-dialog');
+  preview.server.delayNext(Cmd.receiveMoney, 1500);
+  await tap(a, 'hongbao-open');
+  await byId(a, 'hongbao-dialog-outside').click({ position: { x: 10, y: 10 } });
+  await goneId(a, 'hongbao-open-dialog');
+  await seeId(a, 'hongbao-page');
+  await byId(a, 'hongbao-headline').getByText('¥3.00', { exact: true }).waitFor({ state: 'visible' });
+  await back(a);
+  await back(a);
+});
