@@ -90,11 +90,15 @@ export class ChatPageController implements Controller, VoiceChat {
   /** The list has reached its opening place at the end, or the user has touched it: scrolling is reading from now on. */
   private _opened = false;
 
-  /** `screenHeight` answers the screen height in logical pixels, the unit of the scrolling rules. */
+  /**
+   * `screenHeight` answers the screen height in logical pixels, the unit of the
+   * scrolling rules; `routeKey` is the chat's route, which the hand-back closes.
+   */
   constructor(
     readonly app: AppService,
     readonly sid: string,
     private readonly _screenHeight: () => number,
+    private readonly _routeKey: string,
   ) {
     this.player = createVoicePlayer(this);
     this.recorder = createVoiceRecorder(this);
@@ -304,7 +308,7 @@ export class ChatPageController implements Controller, VoiceChat {
   /** A page opened from the chat closed with `result`: another conversation id closes the chat with it. */
   handBack(result: unknown): void {
     if (this._closed || typeof result !== 'string' || result === '' || result === this.sid) return;
-    this.app.platform.navigation.pop(result);
+    this.app.platform.navigation.close(this._routeKey, result);
   }
 
   /** Pushes a page that may hand back a conversation id, and acts on what it closes with. */
