@@ -44,6 +44,14 @@ export function findController<T extends object>(cls: ControllerClass<T>, tag = 
   return byClass.get(cls)?.get(tag)?.controller as T | undefined;
 }
 
+/** The key of the route that created this controller, while it is registered. */
+export function routeOf(controller: object): string | undefined {
+  for (const tagged of byClass.values()) {
+    for (const entry of tagged.values()) if (entry.controller === controller) return entry.owner;
+  }
+  return undefined;
+}
+
 /** Closes and forgets every controller whose route is not among the live route keys. */
 export function releaseControllers(liveRouteKeys: ReadonlySet<string>): void {
   for (const [cls, tagged] of byClass) {

@@ -90,6 +90,12 @@ export interface NavigationPort {
   push<T = unknown>(route: string, params?: Record<string, unknown>): Promise<T | undefined>;
   /** Closes the top route with a value. */
   pop(value?: unknown): void;
+  /**
+   * Closes the route with this key, wherever it stands, with a value; does
+   * nothing when that route is already gone. A page that closes itself after
+   * awaited work uses this, so that it never closes a page opened meanwhile.
+   */
+  close(routeKey: string, value?: unknown): void;
 }
 
 /** What the services ask of the screens' host: bars, splash and toasts. */

@@ -21,17 +21,24 @@ export function screenApp(): typeof app {
   return app;
 }
 
-/** Renders `component` as the only route of a stack, with `params`. */
+/**
+ * Renders `component` as the only route of a stack, with `params`. When the
+ * recorder has a route open, the screen stands for it: it takes that route's
+ * key, so that the page closing itself by its key closes that route.
+ */
 export function renderScreen(component: React.ComponentType, params?: object): { platform: NodePlatform } {
-  const { platform } = screenApp();
+  const platform = screenApp().platform as NodePlatform;
+  const open = platform.navigation.top;
+  // A restored state keeps the keys it names (the type leaves them out).
+  const restored = open === undefined ? undefined : { routes: [{ name: 'screen', key: open.key, params }] };
   render(
     <OverlayHost>
-      <NavigationContainer>
+      <NavigationContainer initialState={restored}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="screen" component={component} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>
     </OverlayHost>,
   );
-  return { platform: platform as NodePlatform };
+  return { platform };
 }

@@ -1,5 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import type { NavigationPort } from '../../platform/types';
+import { overlay } from './overlay';
 
 export type RouteParams = Record<string, unknown> | undefined;
 export type RootStackParamList = Record<string, RouteParams>;
@@ -18,7 +19,16 @@ function resultId(params: object | undefined): number | undefined {
 }
 
 function replaceStack(route: string): void {
+  // Nothing that stood over the old stack stays over the new one.
+  overlay.closeAll();
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+}
+
+function settle(params: object | undefined, value: unknown): void {
+  const id = resultId(params);
+  if (id === undefined) return;
+  waiting.get(id)?.(value);
+  waiting.delete(id);
 }
 
 /**
@@ -36,12 +46,18 @@ export const navigationPort: NavigationPort = {
     });
   },
   pop(value?: unknown): void {
-    const id = resultId(navigationRef.getCurrentRoute()?.params);
-    if (id !== undefined) {
-      waiting.get(id)?.(value);
-      waiting.delete(id);
-    }
+    settle(navigationRef.getCurrentRoute()?.params, value);
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  },
+  close(routeKey: string, value?: unknown): void {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    if (state === undefined) return;
+    const index = state.routes.findIndex((route) => route.key === routeKey);
+    // Gone already (or the stack's root, which nothing closes): nothing to do.
+    if (index < 1) return;
+    settle(state.routes[index].params, value);
+    // With the route as its source, the stack removes that route and keeps those above it.
+    navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
   },
 };
 

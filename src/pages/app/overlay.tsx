@@ -89,6 +89,11 @@ class OverlayState {
     });
   }
 
+  /** Closes every open dialog with null, the top one first (the stack beneath them is being replaced). */
+  closeAll(): void {
+    for (const dialog of [...this.dialogs].reverse()) dialog.close(null);
+  }
+
   /** The hardware back: closes the top dialog with null; false when none is open. */
   back(): boolean {
     const top = this.dialogs.at(-1);

@@ -33,7 +33,7 @@ describe('the chat controller', () => {
   async function open(sid: string): Promise<void> {
     opened = alice.app.messageService.gotoChat(sid);
     route = await alice.platform.navigation.waitFor('chat');
-    chat = new ChatPageController(alice.app, sid, () => SCREEN);
+    chat = new ChatPageController(alice.app, sid, () => SCREEN, route.key);
     chat.onInit();
     chat.input = focus;
     focus.focus.mockClear();

@@ -92,11 +92,15 @@ export class ChatPageController implements Controller, VoiceChat {
   /** The field is to take the focus as soon as it is on screen (it mounts a build after the mode flips). */
   private _focusOnMount = false;
 
-  /** `screenHeight` answers the screen height in logical pixels, the unit of the scrolling rules. */
+  /**
+   * `screenHeight` answers the screen height in logical pixels, the unit of the
+   * scrolling rules; `routeKey` is the chat's route, which the hand-back closes.
+   */
   constructor(
     readonly app: AppService,
     readonly sid: string,
     private readonly _screenHeight: () => number,
+    private readonly _routeKey: string,
   ) {
     this.player = createVoicePlayer(this);
     this.recorder = createVoiceRecorder(this);
@@ -336,7 +340,7 @@ export class ChatPageController implements Controller, VoiceChat {
   /** A page opened from the chat closed with `result`: another conversation id closes the chat with it. */
   handBack(result: unknown): void {
     if (this._closed || typeof result !== 'string' || result === '' || result === this.sid) return;
-    this.app.platform.navigation.pop(result);
+    this.app.platform.navigation.close(this._routeKey, result);
   }
 
   /** Pushes a page that may hand back a conversation id, and acts on what it closes with. */

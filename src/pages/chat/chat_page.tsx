@@ -21,8 +21,9 @@ export interface ChatParams {
 
 /** The open conversation: title bar, group notice, messages, input bar. */
 export const ChatPage = observer(function ChatPage() {
-  const { sid } = useRoute().params as ChatParams;
-  const chat = useController(ChatPageController, () => new ChatPageController(app, sid, () => Dimensions.get('window').height), sid);
+  const route = useRoute();
+  const { sid } = route.params as ChatParams;
+  const chat = useController(ChatPageController, () => new ChatPageController(app, sid, () => Dimensions.get('window').height, route.key), sid);
   const insets = useSafeAreaInsets();
   const title = chatTitle(app, sid, (id) => app.storeService.unread(id));
   return (

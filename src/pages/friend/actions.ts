@@ -17,11 +17,12 @@ export function conversationId(value: unknown): string | null {
 
 /**
  * Passes a conversation id that a page opened from this one closed with on,
- * by closing this page with it, unless it is the open chat's own id.
+ * by closing this page (the route `routeKey`) with it, unless it is the open
+ * chat's own id.
  */
-export function handBack(value: unknown): void {
+export function handBack(value: unknown, routeKey: string): void {
   const sid = conversationId(value);
-  if (sid !== null && sid !== app.messageService.chatSid) app.platform.navigation.pop(sid);
+  if (sid !== null && sid !== app.messageService.chatSid) app.platform.navigation.close(routeKey, sid);
 }
 
 export { useGuard } from '../shared/use_guard';

@@ -50,6 +50,7 @@ export const FriendInfoPage = observer(function FriendInfoPage(): React.JSX.Elem
 });
 
 const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoParams) {
+  const routeKey = useRoute().key;
   useController(FriendInfoController, () => new FriendInfoController(uid), uid);
   const action = useGuard();
   const friend = app.friendService.friends.get(uid);
@@ -65,7 +66,7 @@ const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoPara
   let onAction: () => Promise<unknown>;
   if (mutual) {
     label = S.current.messages;
-    onAction = async () => openChat(uid);
+    onAction = async () => openChat(uid, routeKey);
   } else if (request === undefined) {
     label = S.current.add_contacts;
     onAction = () => addContact(friend);
@@ -123,13 +124,14 @@ const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoPara
 
 /** Inside a group chat, for a member of that group: the member's role and who brought them in. */
 const GroupRows = observer(function GroupRows({ uid }: { uid: string }) {
+  const routeKey = useRoute().key;
   const service = app.messageService;
   const member = service.isGroup ? service.group?.members.get(uid) : undefined;
   if (member === undefined) return null;
   const inviter = member.fid === null ? undefined : app.friendService.friends.get(member.fid);
   const openInviter = async (): Promise<void> => {
     if (inviter?.uid == null || inviter.uid === uid) return;
-    handBack(await app.platform.navigation.push(Routes.friendInfo, { uid: inviter.uid }));
+    handBack(await app.platform.navigation.push(Routes.friendInfo, { uid: inviter.uid }), routeKey);
   };
   return (
     <>
@@ -167,10 +169,10 @@ async function block(uid: string, value: boolean): Promise<void> {
 }
 
 /** "Messages": opens the chat, or hands the id down to the chat or request list beneath. */
-function openChat(uid: string): void {
+function openChat(uid: string, routeKey: string): void {
   const service = app.messageService;
   if (service.chatSid === null && service.requestSid === null) detached('gotoChat', service.gotoChat(uid));
-  else app.platform.navigation.pop(uid);
+  else app.platform.navigation.close(routeKey, uid);
 }
 
 async function addContact(friend: Friend): Promise<void> {

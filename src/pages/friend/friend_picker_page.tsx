@@ -25,7 +25,8 @@ import { SearchField } from './search_field';
 export class FriendPickerPageController extends PickerController<Friend> {}
 
 export const FriendPickerPage = observer(function FriendPickerPage(): React.JSX.Element {
-  const params = (useRoute().params ?? {}) as FriendPickerParams;
+  const route = useRoute();
+  const params = (route.params ?? {}) as FriendPickerParams;
   const controller = useController(FriendPickerPageController, () => new FriendPickerPageController());
   const exclude = excludedIds(params.exclude);
   const multi = params.single !== true;
@@ -34,8 +35,8 @@ export const FriendPickerPage = observer(function FriendPickerPage(): React.JSX.
   );
 
   const find = (uid: string): Friend | undefined => app.friendService.friends.get(uid);
-  const onTap = (uid: string): void => controller.tap(uid, multi, params.pick, find);
-  const confirm = (): void => controller.confirm(find);
+  const onTap = (uid: string): void => controller.tap(uid, multi, params.pick, find, route.key);
+  const confirm = (): void => controller.confirm(find, route.key);
 
   return (
     <Page

@@ -6,6 +6,7 @@
  * conversation id when the peer's page hands one down, or with the id of the
  * group the add tile has just created; otherwise with nothing.
  */
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
@@ -26,6 +27,7 @@ export const PAD_WIDTH = 768;
 
 export const FriendProfilePage = observer(function FriendProfilePage(): React.JSX.Element {
   const { width } = useWindowDimensions();
+  const routeKey = useRoute().key;
   const add = useGuard();
   const sid = app.messageService.chatSid;
   const peer = sid === null ? undefined : app.friendService.friends.get(sid);
@@ -33,7 +35,7 @@ export const FriendProfilePage = observer(function FriendProfilePage(): React.JS
   const openPeer = async (): Promise<void> => {
     if (sid === null) return;
     const result = conversationId(await app.platform.navigation.push(Routes.friendInfo, { uid: sid }));
-    if (result !== null) app.platform.navigation.pop(result);
+    if (result !== null) app.platform.navigation.close(routeKey, result);
   };
 
   const newGroup = async (friend: Friend): Promise<void> => {
@@ -47,7 +49,7 @@ export const FriendProfilePage = observer(function FriendProfilePage(): React.JS
     });
     if (!Array.isArray(chosen)) return;
     const gid = await overlay.busy(app.groupService.create([friend, ...chosen]));
-    if (gid !== null) app.platform.navigation.pop(gid);
+    if (gid !== null) app.platform.navigation.close(routeKey, gid);
   };
 
   return (

@@ -6,6 +6,7 @@
  * with a conversation id only when a user's page opened from it hands one
  * down; otherwise with nothing.
  */
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { FlatList, Text } from 'react-native';
@@ -48,6 +49,7 @@ export const FriendRequestPage = observer(function FriendRequestPage(): React.JS
 });
 
 const FriendRequestRow = observer(function FriendRequestRow({ request, now }: { request: Message; now: number }) {
+  const routeKey = useRoute().key;
   const uid = request.uid ?? '';
   const mid = request.mid ?? '';
   const sid = request.sid ?? '';
@@ -60,7 +62,7 @@ const FriendRequestRow = observer(function FriendRequestRow({ request, now }: { 
 
   const openUser = async (): Promise<void> => {
     const params = status === requestPending ? { uid, request: { mid, text } } : { uid };
-    handBack(await app.platform.navigation.push(Routes.friendInfo, params));
+    handBack(await app.platform.navigation.push(Routes.friendInfo, params), routeKey);
   };
   const agree = async (): Promise<void> => {
     const result = await app.api.call(Cmd.addFriend, { uid, mid });

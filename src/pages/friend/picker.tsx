@@ -12,7 +12,7 @@ import { colors, spacing, type } from '../../theme';
 import { Face } from '../shared/face';
 import { TextAction } from '../shared/ui/page';
 import { detached } from './actions';
-import { pickHandler } from './pick_handler';
+import { pickHandler } from '../shared/pick_handler';
 import { RowDivider } from './row_divider';
 import { SearchPageController } from './search_field';
 
@@ -41,9 +41,9 @@ export class PickerController<T> extends SearchPageController {
   /**
    * A row's tap: it ticks the row when several may be chosen; else the row's
    * record goes to the pick handler `pick` (the picker stays open), or the
-   * picker closes with it.
+   * picker (the route `routeKey`) closes with it.
    */
-  tap(uid: string, multi: boolean, pick: string | undefined, find: FindRecord<T>): void {
+  tap(uid: string, multi: boolean, pick: string | undefined, find: FindRecord<T>, routeKey: string): void {
     if (multi) {
       this.toggle(uid);
       return;
@@ -51,17 +51,17 @@ export class PickerController<T> extends SearchPageController {
     const record = find(uid);
     if (record === undefined) return;
     const handler = pickHandler<T>(pick);
-    if (handler !== undefined) detached('pick', Promise.resolve(handler(record)));
-    else app.platform.navigation.pop(record);
+    if (handler !== undefined) detached('pick', Promise.resolve(handler(record, routeKey)));
+    else app.platform.navigation.close(routeKey, record);
   }
 
   /** "Confirm": closes with the records of the ticked ids that are still there, in ticking order. */
-  confirm(find: FindRecord<T>): void {
+  confirm(find: FindRecord<T>, routeKey: string): void {
     const chosen = [...this.selectedUids].flatMap((uid) => {
       const record = find(uid);
       return record === undefined ? [] : [record];
     });
-    app.platform.navigation.pop(chosen);
+    app.platform.navigation.close(routeKey, chosen);
   }
 }
 

@@ -51,6 +51,7 @@ export const GroupInfoPage = observer(function GroupInfoPage(): React.JSX.Elemen
 
 const GroupCard = observer(function GroupCard({ gid, inviterUid }: GroupInfoParams) {
   useController(GroupInfoPageController, () => new GroupInfoPageController(gid, inviterUid), gid + inviterUid);
+  const routeKey = useRoute().key;
   const join = useGuard();
   const group = app.groupService.groups.get(gid);
   const myUid = app.myUid;
@@ -65,7 +66,7 @@ const GroupCard = observer(function GroupCard({ gid, inviterUid }: GroupInfoPara
       return;
     }
     if (member) {
-      app.platform.navigation.pop(gid);
+      app.platform.navigation.close(routeKey, gid);
       return;
     }
     if (!group.hasAttr(attrMemberInvite)) {
@@ -75,7 +76,7 @@ const GroupCard = observer(function GroupCard({ gid, inviterUid }: GroupInfoPara
     const result = await app.api.call(Cmd.addMembers, { gid, uids: [myUid], fid: inviterUid, vfy: 2 });
     if (!succeeded(result)) return;
     if (result.payload === null) overlay.toast(S.current.op_success(S.current.which_sent(S.current.join_request)));
-    else app.platform.navigation.pop(gid);
+    else app.platform.navigation.close(routeKey, gid);
   };
 
   return (

@@ -16,7 +16,7 @@ import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { overlay } from '../app/overlay';
 import { confirmed, detached, succeeded, useGuard } from '../friend/actions';
-import { withPick } from '../friend/pick_handler';
+import { withPick, type PickHandler } from '../shared/pick_handler';
 import { Helper } from '../helper';
 import { useController, type Controller } from '../registry';
 import { Routes } from '../route_names';
@@ -103,43 +103,43 @@ function AttrSwitch(props: { testID: string; title: string; description?: string
 }
 
 /** A pick handler that takes one member at a time: taps while one is being handled do nothing. */
-function oneAtATime(handle: (member: Member) => Promise<void>): (member: Member) => Promise<void> {
+function oneAtATime(handle: PickHandler<Member>): PickHandler<Member> {
   let busy = false;
-  return async (member) => {
+  return async (member, pickerKey) => {
     if (busy) return;
     busy = true;
     try {
-      await handle(member);
+      await handle(member, pickerKey);
     } finally {
       busy = false;
     }
   };
 }
 
-function pickMembers(gid: string, handle: (member: Member) => Promise<void>): Promise<unknown> {
+function pickMembers(gid: string, handle: PickHandler<Member>): Promise<unknown> {
   return withPick<Member, unknown>(oneAtATime(handle), (pick) =>
     app.platform.navigation.push(Routes.memberPicker, { gid, title: S.current.group_members, single: true, pick }),
   );
 }
 
 /** The owner picks other members, one at a time, for `handle`; anyone else is told that only the owner may. */
-async function ownerPicks(gid: string, role: number, handle: (member: Member, uid: string) => Promise<void>): Promise<void> {
+async function ownerPicks(gid: string, role: number, handle: (member: Member, uid: string, pickerKey: string) => Promise<void>): Promise<void> {
   if (role !== 2) {
     overlay.toast(S.current.only_group_owner_can_operate);
     return;
   }
-  await pickMembers(gid, async (member) => {
+  await pickMembers(gid, async (member, pickerKey) => {
     if (member.uid === null || member.uid === app.myUid) return;
-    await handle(member, member.uid);
+    await handle(member, member.uid, pickerKey);
   });
 }
 
 function transferOwnership(gid: string, role: number): Promise<void> {
-  return ownerPicks(gid, role, async (_member, uid) => {
+  return ownerPicks(gid, role, async (_member, uid, pickerKey) => {
     if (!(await confirmed(`${S.current.transfer_ownership}?`))) return;
     if (!succeeded(await app.api.call(Cmd.setMember, { gid, uid, role: 2 }))) return;
     overlay.toast(S.current.op_success(S.current.transfer_ownership));
-    app.platform.navigation.pop();
+    app.platform.navigation.close(pickerKey);
   });
 }
 

@@ -7,6 +7,7 @@
  * with a conversation id only when the join-request list or a member's page
  * hands one down; otherwise with nothing.
  */
+import { useRoute } from '@react-navigation/native';
 import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -18,12 +19,13 @@ import type { Member } from '../../models/member';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { overlay } from '../app/overlay';
-import { confirmed, conversationId, detached, succeeded, useGuard } from '../friend/actions';
+import { confirmed, conversationId, detached, handBack, succeeded, useGuard } from '../friend/actions';
 import { ChatSettingsRows } from '../friend/chat_settings';
 import { Badge, badgeCount } from '../shared/ui/badge';
-import { editRemark, editText } from '../friend/edit_text';
+import { editRemark } from '../friend/edit_text';
+import { editText } from '../shared/text_edit_page';
 import { PAD_WIDTH } from '../friend/friend_profile_page';
-import { withPick } from '../friend/pick_handler';
+import { withPick } from '../shared/pick_handler';
 import { pickAndStoreFace } from '../helper/store_face';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
@@ -49,6 +51,7 @@ export const GroupProfilePage = observer(function GroupProfilePage(): React.JSX.
 
 const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Group; gid: string }) {
   const { width } = useWindowDimensions();
+  const routeKey = useRoute().key;
   const guard = useGuard();
   const me = myMember(group);
   const role = me?.role ?? 0;
@@ -60,7 +63,7 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
   const owner = role === 2;
 
   const onGrid = (index: number): void => {
-    if (index < cells.length) guard.run(() => openMember(group, cells[index]));
+    if (index < cells.length) guard.run(() => openMember(group, cells[index], routeKey));
     else if (index === cells.length) guard.run(() => addMembers(group));
     else guard.run(() => removeMembers(group, role));
   };
@@ -71,11 +74,10 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
       return;
     }
     const result = await withPick<Member, unknown>(
-      (member) => openMember(group, member),
+      (member, pickerKey) => openMember(group, member, pickerKey),
       (pick) => app.platform.navigation.push(Routes.memberPicker, { gid, title: S.current.all_what(S.current.group_members.toLowerCase()), single: true, pick }),
     );
-    const sid = conversationId(result);
-    if (sid !== null && sid !== app.messageService.chatSid) app.platform.navigation.pop(sid);
+    handBack(result, routeKey);
   };
 
   const changeAvatar = async (): Promise<void> => {
@@ -116,7 +118,7 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
 
   const openRequests = async (): Promise<void> => {
     const sid = conversationId(await app.messageService.gotoRequest(`r${gid}`));
-    if (sid !== null) app.platform.navigation.pop(sid);
+    if (sid !== null) app.platform.navigation.close(routeKey, sid);
   };
 
   const leave = async (): Promise<void> => {

@@ -6,6 +6,7 @@
  * the group id). Closes with a conversation id only when a user's page opened
  * from it hands one down; otherwise with nothing.
  */
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -46,11 +47,12 @@ export const GroupRequestPage = observer(function GroupRequestPage(): React.JSX.
   );
 });
 
-async function openUser(uid: string): Promise<void> {
-  handBack(await app.platform.navigation.push(Routes.friendInfo, { uid }));
+async function openUser(uid: string, routeKey: string): Promise<void> {
+  handBack(await app.platform.navigation.push(Routes.friendInfo, { uid }), routeKey);
 }
 
 const JoinRequestRow = observer(function JoinRequestRow({ request, group, now }: { request: Message; group: Group | undefined; now: number }) {
+  const routeKey = useRoute().key;
   const inviterUid = request.uid;
   const mid = request.mid ?? '';
   const sid = request.sid ?? '';
@@ -76,13 +78,13 @@ const JoinRequestRow = observer(function JoinRequestRow({ request, group, now }:
     <RequestRow
       testID={`request-${mid}`}
       face={faceKey === null || faceKey === '' ? null : Helper.faceUrl(faceKey)}
-      onFace={() => inviterUid !== null && void openUser(inviterUid)}
+      onFace={() => inviterUid !== null && void openUser(inviterUid, routeKey)}
       title={<Text style={requestStyles.title} numberOfLines={1}>{S.current.who_invite_count_member_join_group(nick, users.length)}</Text>}
       subtitle={
         <View style={styles.names}>
           {users.map((user, i) => (
             <React.Fragment key={`${user.uid}${i}`}>
-              <Text testID={`invitee-${user.uid}`} style={styles.name} onPress={() => detached('openUser', openUser(user.uid))}>{user.nick}</Text>
+              <Text testID={`invitee-${user.uid}`} style={styles.name} onPress={() => detached('openUser', openUser(user.uid, routeKey))}>{user.nick}</Text>
               {i < users.length - 1 && <Text style={styles.comma}>,</Text>}
             </React.Fragment>
           ))}

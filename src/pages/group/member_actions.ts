@@ -19,9 +19,10 @@ export function myMember(group: Group | undefined): Member | null {
 /**
  * Opens a member's information page when members may contact each other, or
  * the member is the user, an admin or the owner, or the user has admin
- * rights; a conversation id it closes with is passed on by the page on top.
+ * rights; a conversation id it closes with is passed on by the page that
+ * opened it (the route `routeKey`), which closes with it.
  */
-export async function openMember(group: Group, member: Member): Promise<void> {
+export async function openMember(group: Group, member: Member, routeKey: string): Promise<void> {
   const me = myMember(group);
   const allowed =
     member.uid === app.myUid || group.hasAttr(attrMemberChat) || hasAdminRights(me) || hasAdminRights(member);
@@ -29,7 +30,7 @@ export async function openMember(group: Group, member: Member): Promise<void> {
     overlay.toast(S.current.group_disabled_what(S.current.contact_between_group_members.toLowerCase()));
     return;
   }
-  handBack(await app.platform.navigation.push(Routes.friendInfo, { uid: member.uid }));
+  handBack(await app.platform.navigation.push(Routes.friendInfo, { uid: member.uid }), routeKey);
 }
 
 /** The "+" tile: invites contacts who are not members yet. */

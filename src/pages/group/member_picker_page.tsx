@@ -34,7 +34,8 @@ function entryOf(member: Member, now: number): PickerEntry {
 }
 
 export const MemberPickerPage = observer(function MemberPickerPage(): React.JSX.Element {
-  const params = (useRoute().params ?? {}) as Partial<MemberPickerParams>;
+  const route = useRoute();
+  const params = (route.params ?? {}) as Partial<MemberPickerParams>;
   const controller = useController(MemberPickerPageController, () => new MemberPickerPageController());
   const gid = readGroupId(params);
   const group = gid === null ? undefined : app.groupService.groups.get(gid);
@@ -45,11 +46,11 @@ export const MemberPickerPage = observer(function MemberPickerPage(): React.JSX.
     (member) => member.uid !== null && !exclude.has(member.uid) && matchesName(member.friend?.showName ?? '', controller.search.keyword),
   );
 
-  const onTap = (uid: string): void => controller.tap(uid, multi, params.pick, (id) => group?.members.get(id));
+  const onTap = (uid: string): void => controller.tap(uid, multi, params.pick, (id) => group?.members.get(id), route.key);
   // The group as it is at the tap: who has left by then is not handed back.
   const confirm = (): void => {
     const current = gid === null ? undefined : app.groupService.groups.get(gid);
-    controller.confirm((uid) => current?.members.get(uid));
+    controller.confirm((uid) => current?.members.get(uid), route.key);
   };
 
   return (

@@ -23,7 +23,7 @@ export interface MemberPickerParams {
   /** User ids not offered. */
   exclude?: string[];
   single?: boolean;
-  /** Single-select only: the key of a pick handler (see the contacts' pick_handler.ts) that gets each tap instead; the picker then stays open. */
+  /** Single-select only: the key of a pick handler (see the shared pick_handler.ts) that gets each tap instead; the picker then stays open. */
   pick?: string;
 }
 

@@ -4,24 +4,18 @@ import { ScrollView } from 'react-native';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { Helper } from '../helper';
-import { Routes } from '../route_names';
 import { Face } from '../shared/face';
-import type { TextEditParams } from '../shared/text_edit_page';
+import { editText } from '../shared/text_edit_page';
 import { ListTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { Loading } from './marks';
 import { OwnProfile } from './own_profile';
-import { oneAtATime, openRoute, run } from './tasks';
+import { oneAtATime, run } from './tasks';
 import { screenPrompts } from './prompts';
-
 
 /** Opens the one-line editor; its Save sends the text and closes the editor once the server took it. */
 function edit(title: string, hint: string, text: string, save: (text: string) => Promise<boolean>): void {
-  const onSave = oneAtATime(async (edited: string) => {
-    if (await save(edited)) app.platform.navigation.pop();
-  });
-  const params: TextEditParams = { title, hint, text, maxLines: 1, maxLength: 20, onSave };
-  openRoute(Routes.textEdit, { ...params });
+  run('edit', editText({ title, hint, text, maxLines: 1, maxLength: 20 }, save));
 }
 
 /** The own profile: avatar, nickname and public ID. */

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { app } from '../../services/app';
@@ -8,8 +9,9 @@ const launch = require('../../../assets/img/logo/splash.png') as number;
 
 /** The launch picture over the whole screen; a tap anywhere closes it. */
 export function IntroPage(): React.JSX.Element {
+  const routeKey = useRoute().key;
   return (
-    <Pressable testID="intro-page" style={styles.fill} onPress={() => app.platform.navigation.pop()}>
+    <Pressable testID="intro-page" style={styles.fill} onPress={() => app.platform.navigation.close(routeKey)}>
       <Image source={launch} style={styles.picture} resizeMode="contain" />
     </Pressable>
   );

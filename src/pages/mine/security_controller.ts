@@ -16,7 +16,7 @@ import { Helper } from '../helper';
 import type { Controller } from '../registry';
 import { confirmed, screenPrompts, type Prompts } from './prompts';
 import { ATTR_PAYMENT_PIN, ATTR_SECURITY_PASSWORD } from './security_bits';
-import type { StepPages } from './security_steps';
+import type { CodeStep, PasswordStep, RecoveryStep, StepPages } from './security_steps';
 import { oneAtATime } from './tasks';
 import { succeeded } from '../shared/replies';
 
@@ -70,9 +70,9 @@ export class SecurityPageController implements Controller {
     return ((this._app.user?.attr ?? 0) & bit) !== 0;
   }
 
-  /** Closes the top page, the step that has just completed, with true. */
-  private _closeStep(): void {
-    this._app.platform.navigation.pop(true);
+  /** Closes the page of a step that has completed with true, wherever it stands by now. */
+  private _closeStep(step: object): void {
+    this._steps.close(step, true);
   }
 
   /** The security-password flow: the change-or-disable path when one is set, else the first setting. */
@@ -101,66 +101,70 @@ export class SecurityPageController implements Controller {
       return;
     }
     const m: PasswordMap = new Map([['uid', uid]]);
-    detach(this._app.log, 'security password', this._steps.code({
+    const step: CodeStep = {
       codeType: 'email',
       account: recovery,
       title: this._emailCode,
       subtitle: S.current.verification_code_sent_to_where(Helper.obscureEmail(recovery)),
       expires: this.expires,
-      onSubmit: oneAtATime((code) => this._changeCode(m, code)),
+      onSubmit: oneAtATime((code) => this._changeCode(m, code, step)),
       onDispose: () => m.delete('code'),
-    }));
+    };
+    detach(this._app.log, 'security password', this._steps.code(step));
   }
 
-  /** The code to the recovery address is right: the new password, or "Disable". */
-  private async _changeCode(m: PasswordMap, code: string): Promise<void> {
+  /** The code to the recovery address (asked by `codeStep`) is right: the new password, or "Disable". */
+  private async _changeCode(m: PasswordMap, code: string, codeStep: CodeStep): Promise<void> {
     m.set('code', code);
-    const done = await this._steps.password({
+    const step: PasswordStep = {
       title: this._setPassword,
       verify: true,
       actionText: this._disablePassword,
       onSubmit: oneAtATime(async (password) => {
         m.set('password', password);
         m.delete('recovery');
-        await this._send(m, this._setPassword);
+        await this._send(m, this._setPassword, step);
       }),
       onAction: oneAtATime(async () => {
         if (!(await confirmed(this._prompts, this._disablePassword))) return;
         m.set('recovery', null);
         m.set('password', null);
-        await this._send(m, this._disablePassword);
+        await this._send(m, this._disablePassword, step);
       }),
       onDispose: () => {
         m.delete('password');
         m.delete('recovery');
       },
-    });
-    if (done != null) this._closeStep();
+    };
+    const done = await this._steps.password(step);
+    if (done != null) this._closeStep(codeStep);
   }
 
   private _first(uid: string): void {
     const m: PasswordMap = new Map([['uid', uid]]);
-    detach(this._app.log, 'security password', this._steps.password({
+    const step: PasswordStep = {
       title: this._setPassword,
       verify: true,
-      onSubmit: oneAtATime((password) => this._firstPassword(m, password)),
+      onSubmit: oneAtATime((password) => this._firstPassword(m, password, step)),
       onDispose: () => m.delete('password'),
-    }));
+    };
+    detach(this._app.log, 'security password', this._steps.password(step));
   }
 
-  private async _firstPassword(m: PasswordMap, password: string): Promise<void> {
+  private async _firstPassword(m: PasswordMap, password: string, passwordStep: PasswordStep): Promise<void> {
     m.set('password', password);
-    const done = await this._steps.recovery({
-      onSubmit: oneAtATime((address) => this._firstRecovery(m, address)),
+    const step: RecoveryStep = {
+      onSubmit: oneAtATime((address) => this._firstRecovery(m, address, step)),
       onDispose: () => m.delete('recovery'),
-    });
-    if (done != null) this._closeStep();
+    };
+    const done = await this._steps.recovery(step);
+    if (done != null) this._closeStep(passwordStep);
   }
 
   /** The recovery address: a code is sent to it, by e-mail whatever it is, and the address is shown in full. */
-  private async _firstRecovery(m: PasswordMap, address: string): Promise<void> {
+  private async _firstRecovery(m: PasswordMap, address: string, recoveryStep: RecoveryStep): Promise<void> {
     m.set('recovery', address);
-    const done = await this._steps.code({
+    const step: CodeStep = {
       codeType: 'email',
       account: address,
       title: this._emailCode,
@@ -168,21 +172,22 @@ export class SecurityPageController implements Controller {
       expires: this.expires,
       onSubmit: oneAtATime(async (code) => {
         m.set('code', code);
-        await this._send(m, this._setPassword);
+        await this._send(m, this._setPassword, step);
       }),
       onDispose: () => m.delete('code'),
-    });
-    if (done != null) this._closeStep();
+    };
+    const done = await this._steps.code(step);
+    if (done != null) this._closeStep(recoveryStep);
   }
 
-  /** Command 8 with the map; on success the toast of `op` and the step's page closes with true. */
-  private async _send(m: PasswordMap, op: string): Promise<void> {
+  /** Command 8 with the map; on success the toast of `op` and the page of `step` closes with true. */
+  private async _send(m: PasswordMap, op: string, step: object): Promise<void> {
     const data = securityPasswordData(m);
     if (data === null) throw new Error('security password: the request is incomplete');
     const result = await this._prompts.busy(this._app.api.call(Cmd.securityPassword, data));
     if (!succeeded(result, this._prompts)) return;
     this._prompts.toast(S.current.op_success(op));
-    this._closeStep();
+    this._closeStep(step);
   }
 
   /** The payment-PIN flow: the security password first when a PIN exists, then the new PIN twice. */

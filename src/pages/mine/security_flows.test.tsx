@@ -32,6 +32,11 @@ class RecordedSteps implements StepPages {
     return this._push('recovery', step);
   }
 
+  close(step: object, value: unknown): void {
+    const navigation = this._client.platform.navigation;
+    navigation.stack.find((entry) => entry.params?.step === step)?.close(value);
+  }
+
   private _push(route: string, step: { onDispose: () => void }): Promise<unknown> {
     return this._client.platform.navigation.push(route, { step }).finally(() => step.onDispose());
   }

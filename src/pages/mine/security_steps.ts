@@ -39,4 +39,6 @@ export interface StepPages {
   code(step: CodeStep): Promise<unknown>;
   password(step: PasswordStep): Promise<unknown>;
   recovery(step: RecoveryStep): Promise<unknown>;
+  /** Closes the page of this step with `value`, wherever it stands; nothing when it is gone. */
+  close(step: object, value: unknown): void;
 }

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -53,7 +54,8 @@ function ScanOverlay({ side }: { side: number }): React.JSX.Element {
 
 /** The full-screen scanner: closes with the first web address read, or with nothing. */
 export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
-  const [state] = useState(() => new QRScanState(pickImage));
+  const routeKey = useRoute().key;
+  const [state] = useState(() => new QRScanState(pickImage, routeKey));
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const side = cutOutSide(width, height);
@@ -71,7 +73,7 @@ export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
           <View style={styles.side}>
-            <IconButton name="chevron-back" testID="back" color={colors.white} onPress={() => app.platform.navigation.pop()} />
+            <IconButton name="chevron-back" testID="back" color={colors.white} onPress={() => app.platform.navigation.close(routeKey)} />
           </View>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">{S.current.scan}</Text>
           <View style={[styles.side, styles.actions]}>

@@ -45,7 +45,7 @@ let picks: Array<() => Promise<string | null>>;
 function open(): QRScanState {
   platform.navigation.push(Routes.home).catch(() => undefined);
   closed = platform.navigation.push(Routes.qrScan);
-  const state = new QRScanState(() => (picks.shift() ?? (async () => null))());
+  const state = new QRScanState(() => (picks.shift() ?? (async () => null))(), platform.navigation.top?.key ?? '');
   state.onCameraCreated(camera);
   return state;
 }
@@ -168,7 +168,7 @@ describe('the album', () => {
 });
 
 test('the torch flag follows what the camera reports', async () => {
-  const state = new QRScanState(async () => null);
+  const state = new QRScanState(async () => null, '');
   await state.toggleTorch();
   expect(state.torch).toBe(false);
   state.onCameraCreated(camera);

@@ -25,7 +25,11 @@ export class QRScanState {
   private _done = false;
   private _albumOpen = false;
 
-  constructor(private readonly _pickImage: ImagePick) {
+  /** `routeKey` is the scanner's own route, which it closes when it has read a code. */
+  constructor(
+    private readonly _pickImage: ImagePick,
+    private readonly _routeKey: string,
+  ) {
     makeObservable<QRScanState, '_setTorch'>(this, { torch: observable, _setTorch: action });
   }
 
@@ -93,6 +97,6 @@ export class QRScanState {
 
   private _close(text: string | undefined): void {
     this._done = true;
-    app.platform.navigation.pop(text);
+    app.platform.navigation.close(this._routeKey, text);
   }
 }

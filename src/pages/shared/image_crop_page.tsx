@@ -166,7 +166,7 @@ export const ImageCropPage = observer(function ImageCropPage(): React.JSX.Elemen
     setRunning(true);
     try {
       const jpeg = await overlay.busy(cropToJpeg(image.source.uri, read()));
-      app.platform.navigation.pop([jpeg, 'jpg'] as const);
+      app.platform.navigation.close(route.key, [jpeg, 'jpg'] as const);
     } catch (error) {
       app.log.error(`crop: ${errorMessage(error)}`);
       setRunning(false);

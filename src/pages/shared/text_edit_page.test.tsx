@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, screenApp } from '../../../test/support/screen';
 import { Routes } from '../route_names';
-import { TextEditPage, type TextEditParams } from './text_edit_page';
+import { editText, TextEditPage, type TextEditParams } from './text_edit_page';
 
 /** Opens the editor as a caller does: the recorded route's promise is what the caller awaits. */
 function openEditor(params: TextEditParams): Promise<unknown> {
@@ -24,15 +24,48 @@ test('Save closes the page with the text as it stands, untrimmed, also when empt
   await expect(closed).resolves.toBe('');
 });
 
-test('with onSave, Save hands the text over and the page stays until the callback closes it', async () => {
+test('editText: Save hands the text over, the page stays until the save succeeds, then closes only itself', async () => {
+  const { navigation } = screenApp().platform as ReturnType<typeof renderScreen>['platform'];
+  const answers: Array<(ok: boolean) => void> = [];
   const saved: string[] = [];
-  const { platform } = renderScreen(TextEditPage, { title: 'Notice', text: '', onSave: (text: string) => void saved.push(text) });
-  const pop = jest.spyOn(platform.navigation, 'pop');
+  const editing = editText({ title: 'Nickname', text: 'Ann', maxLength: 20 }, (text) => {
+    saved.push(text);
+    return new Promise<boolean>((resolve) => answers.push(resolve));
+  });
+  const editor = navigation.top;
+  // The route carries plain data only; the save is reached through its key.
+  expect(Object.values(editor?.params ?? {}).filter((value) => typeof value === 'function')).toEqual([]);
+  renderScreen(TextEditPage, editor?.params);
   fireEvent.press(screen.getByText('Save'));
   await act(async () => undefined);
-  expect(saved).toEqual(['']);
-  expect(pop).not.toHaveBeenCalled();
-  expect(screen.getByTestId('text-edit-page')).toBeTruthy();
+  answers.shift()?.(false);
+  await act(async () => undefined);
+  expect(saved).toEqual(['Ann']);
+  expect(navigation.stack).toEqual([editor]);
+
+  fireEvent.changeText(screen.getByTestId('text-edit-field'), 'Anna');
+  fireEvent.press(screen.getByText('Save'));
+  await act(async () => undefined);
+  // Another page opens above the editor before the reply comes: it stays.
+  const above = navigation.push('friend_info');
+  answers.shift()?.(true);
+  await editing;
+  expect(saved).toEqual(['Ann', 'Anna']);
+  expect(navigation.stack.map((route) => route.route)).toEqual(['friend_info']);
+  navigation.pop();
+  await above;
+});
+
+test('a stored text longer than maxLength opens whole; typing refuses more, deleting is taken', () => {
+  const stored = 'x'.repeat(25);
+  renderScreen(TextEditPage, { title: 't', text: stored, maxLength: 20 });
+  const field = (): { props: { value: string } } => screen.getByTestId('text-edit-field');
+  expect(field().props.value).toBe(stored);
+  expect(screen.getByTestId('text-edit-counter')).toHaveTextContent('25/20');
+  fireEvent.changeText(field(), `${stored}y`);
+  expect(field().props.value).toBe(stored);
+  fireEvent.changeText(field(), 'x'.repeat(24));
+  expect(field().props.value).toBe('x'.repeat(24));
 });
 
 test('read-only: no Save and the field cannot be edited', () => {

@@ -7,11 +7,13 @@
  * - `hint`: the field's hint text.
  * - `maxLines`: 1 (default) gives the one-line text keyboard, more the multi-line one.
  * - `maxLength`: at most this many characters as the user sees them (an emoji or a
- *   flag is one); more are refused. A counter shows the count.
+ *   flag is one); typing refuses more. A stored text that is already longer opens
+ *   whole: it is never cut, only kept from growing. A counter shows the count.
  * - `readOnly`: no "Save" and the field cannot be edited.
- * - `onSave`: called by "Save" with the text as it stands (untrimmed, maybe ""); the
- *   page then stays open until the callback closes it. Without `onSave`, "Save"
- *   closes the page with the text (the value of the pushed route's promise).
+ * - `save`: the key of a pick handler (`editText` registers it) that "Save" calls with
+ *   the text as it stands (untrimmed, maybe ""); the page then stays open until the
+ *   handler closes it. Without `save`, "Save" closes the page with the text (the
+ *   value of the pushed route's promise).
  */
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
@@ -19,9 +21,11 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
+import { Routes } from '../route_names';
 import { detach } from '../../services/detach';
 import { colors, spacing, type } from '../../theme';
 import { countCharacters, takeCharacters } from '../../utils/characters';
+import { pickHandler, withPick } from './pick_handler';
 import { Page, TextAction } from './ui/page';
 
 export interface TextEditParams {
@@ -31,7 +35,7 @@ export interface TextEditParams {
   maxLines?: number;
   maxLength?: number;
   readOnly?: boolean;
-  onSave?: (text: string) => unknown;
+  save?: string;
 }
 
 function readParams(params: unknown): TextEditParams {
@@ -43,19 +47,57 @@ function readParams(params: unknown): TextEditParams {
     maxLines: typeof given.maxLines === 'number' && given.maxLines > 1 ? Math.floor(given.maxLines) : 1,
     maxLength: typeof given.maxLength === 'number' && given.maxLength > 0 ? Math.floor(given.maxLength) : undefined,
     readOnly: given.readOnly === true,
-    onSave: typeof given.onSave === 'function' ? given.onSave : undefined,
+    save: typeof given.save === 'string' ? given.save : undefined,
   };
+}
+
+/**
+ * The field's next text: any change within `maxLength` is taken, and so is one
+ * that does not lengthen a stored text that was already longer; a change that
+ * would go past the limit keeps the first `maxLength` characters, or, when the
+ * text is at or over the limit already, leaves it as it was.
+ */
+export function limitedText(current: string, next: string, maxLength: number | undefined): string {
+  if (maxLength === undefined) return next;
+  const count = countCharacters(next);
+  if (count <= maxLength) return next;
+  const before = countCharacters(current);
+  if (count <= before) return next;
+  return before >= maxLength ? current : takeCharacters(next, maxLength);
+}
+
+export type TextEditOptions = Omit<TextEditParams, 'save'>;
+
+/**
+ * Opens the editor; "Save" hands the text to `save`, and the editor closes
+ * (its own route, whatever was opened meanwhile) when `save` answers true. A
+ * refused change leaves it open with the text as entered; a second "Save"
+ * while one is being saved does nothing.
+ */
+export async function editText(options: TextEditOptions, save: (text: string) => Promise<boolean>): Promise<void> {
+  let saving = false;
+  const handler = async (text: string, routeKey: string): Promise<void> => {
+    if (saving) return;
+    saving = true;
+    try {
+      if (await save(text)) app.platform.navigation.close(routeKey);
+    } finally {
+      saving = false;
+    }
+  };
+  await withPick(handler, (key) => app.platform.navigation.push(Routes.textEdit, { ...options, save: key } satisfies TextEditParams));
 }
 
 export const TextEditPage = observer(function TextEditPage(): React.JSX.Element {
   const route = useRoute();
   const [params] = useState(() => readParams(route.params));
-  const { title, hint, maxLines = 1, maxLength, readOnly, onSave } = params;
-  const [text, setText] = useState(() => (maxLength === undefined ? (params.text ?? '') : takeCharacters(params.text ?? '', maxLength)));
-  const change = (next: string): void => setText(maxLength === undefined ? next : takeCharacters(next, maxLength));
+  const { title, hint, maxLines = 1, maxLength, readOnly } = params;
+  const [text, setText] = useState(params.text ?? '');
+  const change = (next: string): void => setText((current) => limitedText(current, next, maxLength));
   const save = (): void => {
-    if (onSave === undefined) app.platform.navigation.pop(text);
-    else detach(app.log, 'text edit', Promise.resolve(onSave(text)));
+    const handler = pickHandler<string>(params.save);
+    if (handler === undefined) app.platform.navigation.close(route.key, text);
+    else detach(app.log, 'text edit', Promise.resolve(handler(text, route.key)));
   };
   const multiline = maxLines > 1;
   return (

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList } from 'react-native';
@@ -12,6 +13,7 @@ import { CountryCodeListController, filterCountries } from './country_code_list_
 
 /** Chooses a dial code; closes with it (such as "+86"), or with nothing by the back button. */
 export const CountryCodeListPage = observer(function CountryCodeListPage(): React.JSX.Element {
+  const routeKey = useRoute().key;
   const controller = useController(CountryCodeListController, () => new CountryCodeListController());
   const entries = filterCountries(Helper.countryEntries(), controller.search.keyword);
   return (
@@ -23,7 +25,7 @@ export const CountryCodeListPage = observer(function CountryCodeListPage(): Reac
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
         renderItem={({ item: [, name, dial] }) => (
-          <ListTile testID={`country-${dial}`} title={name} trailing={dial} chevron={false} onPress={() => app.platform.navigation.pop(dial)} />
+          <ListTile testID={`country-${dial}`} title={name} trailing={dial} chevron={false} onPress={() => app.platform.navigation.close(routeKey, dial)} />
         )}
       />
     </Page>

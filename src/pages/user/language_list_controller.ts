@@ -21,7 +21,8 @@ export class LanguageListController {
   /** "Save" is being applied: it takes no second tap. */
   saving = false;
 
-  constructor() {
+  /** `routeKey` is the list's own route, which "Save" closes once its work has ended. */
+  constructor(private readonly _routeKey: string) {
     makeObservable(this, { selectedCode: observable, saving: observable, select: action });
   }
 
@@ -33,7 +34,11 @@ export class LanguageListController {
     this.selectedCode = code;
   }
 
-  /** Saves and applies the choice (every visible text switches), then closes the list. */
+  /**
+   * Saves and applies the choice (every visible text switches at once), then
+   * closes the list, however the server answered, and only the list: the
+   * user may have gone back or elsewhere while command 53 waited.
+   */
   async save(): Promise<void> {
     if (this.saving) return;
     runInAction(() => (this.saving = true));
@@ -42,6 +47,6 @@ export class LanguageListController {
     } finally {
       runInAction(() => (this.saving = false));
     }
-    app.platform.navigation.pop();
+    app.platform.navigation.close(this._routeKey);
   }
 }

@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView } from 'react-native';
@@ -14,7 +15,8 @@ const CHECK_GREEN = '#4CAF50';
 
 /** Chooses the app's language ("Auto" follows the device); "Save" applies it at once. */
 export const LanguageListPage = observer(function LanguageListPage(): React.JSX.Element {
-  const controller = useController(LanguageListController, () => new LanguageListController());
+  const routeKey = useRoute().key;
+  const controller = useController(LanguageListController, () => new LanguageListController(routeKey));
   return (
     <Page
       testID="language-list-page"

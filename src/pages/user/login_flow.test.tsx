@@ -458,7 +458,7 @@ describe('the lists', () => {
       { label: '繁體中文', code: 'zh_Hant' },
       { label: 'English', code: 'en' },
     ]);
-    const list = new LanguageListController();
+    const list = new LanguageListController('');
     list.onInit();
     expect(list.selectedCode).toBeNull();
     list.select('zh_Hant');

@@ -1,6 +1,8 @@
 import type { NavigationPort } from '../types';
 
 export interface RecordedRoute {
+  /** Unique among the routes this recorder has opened. */
+  readonly key: string;
   readonly route: string;
   readonly params: Record<string, unknown> | undefined;
   readonly close: (value?: unknown) => void;
@@ -12,6 +14,7 @@ export class RecordingNavigation implements NavigationPort {
   /** The last replacement of the whole stack, "home" or "login". */
   root: 'home' | 'login' | null = null;
   private readonly _listeners = new Set<() => void>();
+  private _pushes = 0;
 
   replaceWithHome(): void {
     this._replace('home');
@@ -24,6 +27,7 @@ export class RecordingNavigation implements NavigationPort {
   push<T = unknown>(route: string, params?: Record<string, unknown>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: RecordedRoute = {
+        key: `${route}-${++this._pushes}`,
         route,
         params,
         close: (value?: unknown) => {
@@ -41,6 +45,10 @@ export class RecordingNavigation implements NavigationPort {
 
   pop(value?: unknown): void {
     this.stack[this.stack.length - 1]?.close(value);
+  }
+
+  close(routeKey: string, value?: unknown): void {
+    this.stack.find((entry) => entry.key === routeKey)?.close(value);
   }
 
   get top(): RecordedRoute | undefined {

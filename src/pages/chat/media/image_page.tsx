@@ -89,11 +89,12 @@ function ZoomablePicture({ uri, cacheKey, onTap, onLongPress, onLoad }: { uri: s
 }
 
 export function ImagePage(): React.JSX.Element {
-  const params = (useRoute().params ?? {}) as Partial<ImagePageParams>;
+  const route = useRoute();
+  const params = (route.params ?? {}) as Partial<ImagePageParams>;
   const [source] = useState(() => pictureSource(params.folder, params.name));
   const loaded = useRef(false);
   const name = params.name ?? '';
-  const close = (value?: string): void => app.platform.navigation.pop(value);
+  const close = (value?: string): void => app.platform.navigation.close(route.key, value);
 
   const onLongPress = (): void => {
     if (source === null) return;

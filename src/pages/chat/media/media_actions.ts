@@ -8,7 +8,7 @@ import type { Friend } from '../../../models/friend';
 import { Message, msgCard } from '../../../models/message';
 import { detach } from '../../../services/detach';
 import { overlay } from '../../app/overlay';
-import { withPick } from '../../friend/pick_handler';
+import { withPick } from '../../shared/pick_handler';
 import { Helper } from '../../helper';
 import { Routes } from '../../route_names';
 import type { ChatPageController } from '../chat_controller';
@@ -61,10 +61,10 @@ export async function card(chat: ChatPageController): Promise<void> {
     return;
   }
   const { app } = chat;
-  const onPick = async (friend: Friend): Promise<void> => {
+  const onPick = async (friend: Friend, pickerKey: string): Promise<void> => {
     const choice = await Helper.showModalPopup({ title: `${S.current.send_whos_card(friend.showName)}?` });
     if (choice !== 0 || chat.closed) return;
-    app.platform.navigation.pop();
+    app.platform.navigation.close(pickerKey);
     const message = Message.create(app, [friend.uid, friend.nick, friend.face, friend.last], msgCard, { sid: chat.sid, uid: app.myUid });
     app.messageService.addMessage(message);
     chat.scrollToLastMessage();

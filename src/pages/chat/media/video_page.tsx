@@ -102,7 +102,8 @@ function Downloading({ name, progress }: { name: string; progress: number }) {
 }
 
 export function VideoPage(): React.JSX.Element {
-  const params = (useRoute().params ?? {}) as Partial<VideoPageParams>;
+  const route = useRoute();
+  const params = (route.params ?? {}) as Partial<VideoPageParams>;
   const name = isDigestName(params.name) ? params.name : null;
   const [file, setFile] = useState<string | null>(() => (name === null ? null : localVideo(name)));
   const [progress, setProgress] = useState(0);
@@ -128,7 +129,7 @@ export function VideoPage(): React.JSX.Element {
       <Pressable
         testID="video-close"
         accessibilityRole="button"
-        onPress={() => app.platform.navigation.pop()}
+        onPress={() => app.platform.navigation.close(route.key)}
         style={[styles.close, { bottom: insets.bottom + 16 }]}
         hitSlop={12}
       >

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,10 +8,11 @@ import { IconButton } from '../../shared/ui/page';
 
 /** A title bar with nothing but the back button, laid over the top of the page. */
 export function MoneyBar({ color }: { color: string }): React.JSX.Element {
+  const routeKey = useRoute().key;
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
-      <IconButton name="chevron-back" testID="back" color={color} onPress={() => app.platform.navigation.pop()} />
+      <IconButton name="chevron-back" testID="back" color={color} onPress={() => app.platform.navigation.close(routeKey)} />
     </View>
   );
 }

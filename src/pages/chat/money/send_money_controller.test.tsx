@@ -53,7 +53,7 @@ function makeForm(options: { type?: MoneyType; group?: boolean; pin?: string | n
     pickMember: async () => app.groupService.groups.get(GID)?.members.get(MATE),
     choose: async () => null,
   };
-  const form = new SendMoneyPageController(app, type, group ? null : PEER, group ? GID : PEER, ports);
+  const form = new SendMoneyPageController(app, type, group ? null : PEER, group ? GID : PEER, platform.navigation.top?.key ?? '', ports);
   return { form, pins, sent, toasts: shell.toasts, closed: () => closed };
 }
 

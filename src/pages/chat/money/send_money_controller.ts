@@ -48,12 +48,13 @@ export class SendMoneyPageController implements Controller {
   sending = false;
   private _closed = false;
 
-  /** `sid` is the open chat: a group's id, or the peer's user id. */
+  /** `sid` is the open chat: a group's id, or the peer's user id; `routeKey` the form's route, closed on success. */
   constructor(
     readonly app: AppService,
     readonly moneyType: MoneyType,
     ruid: string | null,
     readonly sid: string | null,
+    private readonly _routeKey: string,
     private readonly _ports: SendMoneyPorts = appPorts(app),
   ) {
     this.ruid = ruid;
@@ -193,7 +194,7 @@ export class SendMoneyPageController implements Controller {
     const result = await this._ports.sendOrder(data);
     if (this._closed) return;
     if (result.code === 0) {
-      this.app.platform.navigation.pop();
+      this.app.platform.navigation.close(this._routeKey);
       return;
     }
     const error = result.error ?? '';

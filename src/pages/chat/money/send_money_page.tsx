@@ -55,11 +55,12 @@ function Field(props: {
 
 /** The form of a red packet or a transfer in the open chat. */
 export const SendMoneyPage = observer(function SendMoneyPage(): React.JSX.Element {
-  const params = (useRoute().params ?? {}) as Partial<SendMoneyParams>;
+  const route = useRoute();
+  const params = (route.params ?? {}) as Partial<SendMoneyParams>;
   const moneyType: MoneyType = params.moneyType === 'transfer' ? 'transfer' : 'hongbao';
   const form = useController(
     SendMoneyPageController,
-    () => new SendMoneyPageController(app, moneyType, typeof params.ruid === 'string' ? params.ruid : null, app.messageService.chatSid),
+    () => new SendMoneyPageController(app, moneyType, typeof params.ruid === 'string' ? params.ruid : null, app.messageService.chatSid, route.key),
   );
   const insets = useSafeAreaInsets();
   const index = form.index;

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,16 +21,18 @@ export interface AppBarProps {
 
 /** The title bar: back button, centred title, actions; black text on the light grey bar, no shadow. */
 export function AppBar({ title, actions, onBack, hideBack, leading, backgroundColor }: AppBarProps): React.JSX.Element {
-  const navigation = useNavigation();
+  const route = useRoute();
+  // Read from the stack's state, so the arrow comes and goes as routes below this one do.
+  const hasBelow = useNavigationState((state) => state.routes.findIndex((entry) => entry.key === route.key) > 0);
   const insets = useSafeAreaInsets();
-  const showBack = !hideBack && (onBack !== undefined || navigation.canGoBack());
+  const showBack = !hideBack && (onBack !== undefined || hasBelow);
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: backgroundColor ?? colors.appBar }]}>
       <View style={styles.row}>
         <View style={styles.side}>
           {leading}
           {leading === undefined && showBack && (
-            <IconButton name="chevron-back" testID="back" onPress={onBack ?? (() => app.platform.navigation.pop())} />
+            <IconButton name="chevron-back" testID="back" onPress={onBack ?? (() => app.platform.navigation.close(route.key))} />
           )}
         </View>
         <View style={styles.titleBox} pointerEvents="box-none">
