@@ -55,7 +55,7 @@ test('Mina changes her avatar, nickname and public ID; the Me tab and Otto see t
   await goneId(page, 'text-edit-page');
   await see(page, 'Mina Li');
 
-  // Another user's ID is refused as taken; a failure of another kind says what it is.
+  // Another user's ID is refused as taken, and so is any other refusal of the server.
   const ottoSetup = await connectAs(preview.server, otto.user);
   await ottoSetup.ok(Cmd.setSelf, { sid: 'otto_taken' });
   ottoSetup.close();
@@ -64,10 +64,11 @@ test('Mina changes her avatar, nickname and public ID; the Me tab and Otto see t
   await type(page, 'text-edit-field', 'otto_taken');
   await tap(page, 'text-edit-save');
   await toast(page, 'Current ID has been used, please change it.');
+  await goneId(page, 'toast');
   preview.server.failNext(Cmd.setSelf, 'err_internal');
   await type(page, 'text-edit-field', 'mina_li');
   await tap(page, 'text-edit-save');
-  await toast(page, 'err_internal');
+  await toast(page, 'Current ID has been used, please change it.');
   await seeId(page, 'text-edit-page');
   await tap(page, 'text-edit-save');
   await goneId(page, 'text-edit-page');

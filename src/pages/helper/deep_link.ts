@@ -32,9 +32,9 @@ const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
 const URI_CHARACTERS = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
 
 /**
- * Reads a scanned text. Only an https address whose authority is exactly the
- * deep-link host (no port, no user part) is a deep link, and only ids of the
- * right form count; any other http or https address is for the browser.
+ * Reads a scanned text. An http or https address whose authority is exactly the
+ * deep-link host (no port, no user part) is a deep link, whatever its scheme,
+ * and only ids of the right form count; any other address is for the browser.
  */
 export function readQRText(text: string, host: string): QRTarget {
   const unsupported: QRTarget = { kind: 'unsupported' };
@@ -45,7 +45,7 @@ export function readQRText(text: string, host: string): QRTarget {
   const authority = match[2];
   if (scheme !== 'http' && scheme !== 'https') return unsupported;
   if (authority === '') return unsupported;
-  if (scheme !== 'https' || authority.toLowerCase() !== host.toLowerCase()) return { kind: 'web', url: text };
+  if (authority.toLowerCase() !== host.toLowerCase()) return { kind: 'web', url: text };
   const parts = match[3].split('/').filter((part) => part !== '');
   const [first, second] = parts;
   if (first === undefined) return unsupported;

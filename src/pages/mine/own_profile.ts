@@ -1,5 +1,5 @@
 /** The own profile's edits: avatar, nickname and public ID, each sent with command 7. */
-import { Cmd } from '../../core/commands';
+import { Cmd, ErrorText } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import type { AppService } from '../../services/app';
 import type { FacePair } from '../helper/pick_face';
@@ -9,8 +9,8 @@ import { succeeded } from '../shared/replies';
 
 /** 6 to 20 ASCII letters, digits, "-" and "_", not beginning with a digit. */
 export const PUBLIC_ID = /^[A-Za-z_-][A-Za-z0-9_-]{5,19}$/;
-/** The server's answer to a public ID that another user holds. */
-export const SID_TAKEN = 'err_sid_used';
+/** The client's own failures, which keep their text; every answer of the server reads as "taken". */
+const OWN_FAILURES: readonly string[] = [ErrorText.timeout, ErrorText.closed];
 
 export class OwnProfile {
   constructor(
@@ -50,8 +50,8 @@ export class OwnProfile {
     }
     const result = await this._app.api.call(Cmd.setSelf, { sid: text === '' ? null : text });
     if (result.ok) return true;
-    // Only the server's own answer says the ID is taken; a time-out or a lost connection says so itself.
-    this._prompts.toast(result.error === SID_TAKEN ? S.current.id_has_been_used : (result.error ?? ''));
+    const error = result.error ?? '';
+    this._prompts.toast(OWN_FAILURES.includes(error) ? error : S.current.id_has_been_used);
     return false;
   }
 }

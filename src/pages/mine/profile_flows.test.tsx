@@ -57,13 +57,24 @@ describe('the public ID', () => {
     expect(prompts.toasts).toEqual([]);
   });
 
-  test('held by another user shows "taken"; any other failure shows its own text', async () => {
+  test('held by another user shows "taken"', async () => {
     const prompts = new ScriptedPrompts();
     await other.call(Cmd.setSelf, { sid: 'taken_id' });
     expect(await profile(prompts).saveSid('taken_id')).toBe(false);
-    server.failNext(Cmd.setSelf, 'err_internal');
+    expect(prompts.toasts).toEqual([S.current.id_has_been_used]);
+    expect(stored()?.sid).toBeNull();
+  });
+
+  test.each([
+    ['err_internal', S.current.id_has_been_used],
+    ['err_no_such_thing', S.current.id_has_been_used],
+    ['err_timeout', 'err_timeout'],
+    ['err_closed', 'err_closed'],
+  ])('refused with %s shows %j and keeps the editor', async (error, shown) => {
+    const prompts = new ScriptedPrompts();
+    server.failNext(Cmd.setSelf, error);
     expect(await profile(prompts).saveSid('free_id')).toBe(false);
-    expect(prompts.toasts).toEqual([S.current.id_has_been_used, 'err_internal']);
+    expect(prompts.toasts).toEqual([shown]);
     expect(stored()?.sid).toBeNull();
   });
 });
