@@ -35,3 +35,12 @@ export function browserAvailable(env, platform = process.platform) {
   const display = Boolean(env.DISPLAY) || Boolean(env.WAYLAND_DISPLAY);
   return display && onPath('xdg-open', env);
 }
+
+/** The command that opens `url` in this machine's browser (see browserAvailable). */
+export function browserCommand(url, env, platform = process.platform) {
+  const named = env.BROWSER?.trim();
+  if (named !== undefined && named !== '') return [named, [url]];
+  if (platform === 'darwin') return ['open', [url]];
+  if (platform === 'win32' || (platform === 'linux' && isWsl())) return ['cmd.exe', ['/c', 'start', '', url]];
+  return ['xdg-open', [url]];
+}

@@ -43,7 +43,10 @@ function raster(size, background, layers) {
         for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside((px + (sx + 0.5) / 4) / size, (py + (sy + 0.5) / 4) / size)) hits++;
         const t = hits / 16;
         if (t === 0) continue;
-        r = r * (1 - t) + lr * t; g = g * (1 - t) + lg * t; b = b * (1 - t) + lb * t; a = a * (1 - t) + 255 * t;
+        // "Over" compositing, so that edges on a transparent ground keep the shape's colour.
+        const under = (a / 255) * (1 - t);
+        const out = t + under;
+        r = (lr * t + r * under) / out; g = (lg * t + g * under) / out; b = (lb * t + b * under) / out; a = 255 * out;
       }
       rgba.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a)], (py * size + px) * 4);
     }
@@ -71,7 +74,18 @@ mkdirSync('assets/img/logo', { recursive: true });
 writeFileSync('assets/img/logo/icon.png', render(512, [0, 0, 0, 0], [[roundedSquare(0.04, 0.18), BLUE], ...mark]));
 writeFileSync('assets/img/logo/logo.png', render(256, [0, 0, 0, 0], [[roundedSquare(0.04, 0.18), BLUE], ...mark]));
 writeFileSync('assets/img/logo/splash.png', render(384, [0, 0, 0, 0], [[(x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 < 0.46 ** 2, BLUE], ...mark]));
-console.log('drew assets/img/logo/{icon,logo,splash}.png');
+// Android's adaptive icon: the mark alone on the background colour of app.json,
+// shrunk into the safe zone (the middle 66 of 108 units) that every launcher
+// mask keeps; its monochrome twin is the same mark in one colour.
+const SAFE_ZONE = 0.8;
+const shrunk = (inside, scale) => (x, y) => inside(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale);
+const adaptive = mark.map(([inside, colour]) => [shrunk(inside, SAFE_ZONE), colour]);
+writeFileSync('assets/img/logo/adaptive_icon.png', render(432, [0, 0, 0, 0], adaptive));
+writeFileSync('assets/img/logo/adaptive_monochrome.png', render(432, [0, 0, 0, 0], adaptive.map(([inside]) => [inside, WHITE])));
+// The status bar's notification icon: Android draws only its alpha, so the mark
+// is white on transparent, enlarged to fill the icon's square.
+writeFileSync('assets/img/logo/notification.png', render(96, [0, 0, 0, 0], mark.map(([inside]) => [shrunk(inside, 1.6), WHITE])));
+console.log('drew assets/img/logo/{icon,logo,splash,adaptive_icon,adaptive_monochrome,notification}.png');
 
 // The default avatar: a head and shoulders on a soft blue-grey, as a JPEG (avatars are JPEG files).
 // The encoder is Jimp's, which Expo's own image tooling brings along.

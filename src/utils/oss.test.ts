@@ -182,7 +182,7 @@ describe('OSS signature and addresses', () => {
   const oss = new OSS({
     http: nodeHttpClient(),
     bucket: 'ravelt',
-    endpoint: 'oss-cn-hangzhou.aliyuncs.com',
+    endpoint: 'oss.ravelt.app',
     baseUrl: 'https://res.example',
     api: () => {
       throw new Error('no server here');
