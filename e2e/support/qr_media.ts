@@ -3,22 +3,29 @@
  * PNG placed on a white Y4M film that Chromium's fake camera plays in a loop.
  */
 import { readFileSync } from 'node:fs';
-import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
 import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 
 /** The host of the app's own links (user and group cards), as the build has it. */
 export const DEEP_LINK_HOST = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { extra: { deepLinkHost: string } } }).expo.extra.deepLinkHost;
 
-/** A PNG of a QR code holding `text`, black on white (or on transparent pixels), `side` pixels square. */
+/**
+ * A PNG of a QR code holding `text` (with its four-module quiet zone, whole
+ * pixels a module, centred), black on white or on transparent pixels, `side`
+ * pixels square.
+ */
 export function qrPng(text: string, options: { side?: number; transparent?: boolean } = {}): Buffer {
   const side = options.side ?? 300;
-  const hints = new Map<EncodeHintType, unknown>([[EncodeHintType.CHARACTER_SET, 'UTF-8']]);
-  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, side, side, hints);
-  const png = new PNG({ width: matrix.getWidth(), height: matrix.getHeight() });
-  for (let y = 0; y < png.height; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const p = (y * png.width + x) * 4;
-      const dark = matrix.get(x, y);
+  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const scale = Math.max(1, Math.floor(side / (modules.size + 8)));
+  const offset = Math.floor((side - modules.size * scale) / 2);
+  const png = new PNG({ width: side, height: side });
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor((y - offset) / scale);
+      const column = Math.floor((x - offset) / scale);
+      const dark = row >= 0 && column >= 0 && row < modules.size && column < modules.size && modules.get(row, column) === 1;
+      const p = (y * side + x) * 4;
       png.data[p] = png.data[p + 1] = png.data[p + 2] = dark ? 0 : 255;
       png.data[p + 3] = dark || options.transparent !== true ? 255 : 0;
     }

@@ -19,8 +19,8 @@ interface TorchSettings extends MediaTrackSettings {
 
 /**
  * The browser's back camera reading codes: the camera picture in a video
- * element, each frame read by ZXing on a canvas (the camera module's own
- * browser scanner would download a decoder).
+ * element, each frame drawn on a canvas and read by the app's own code reader
+ * (the camera module's browser scanner would fetch its decoder from elsewhere).
  */
 export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCameraProps): React.JSX.Element {
   const host = useRef<View>(null);
@@ -38,27 +38,30 @@ export function QRCamera({ onCreated, onCode, onPermissionDenied, style }: QRCam
     const canvas = document.createElement('canvas');
     let stream: MediaStream | null = null;
     let paused = false;
-    let step = 0;
     let gone = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
     const track = (): MediaStreamTrack | undefined => stream?.getVideoTracks()[0];
+    /** Reads the frame on show, if any; the next look waits until this one is done. */
+    const readFrame = async (): Promise<void> => {
+      if (paused || video.readyState < video.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
+      const scale = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
+      canvas.width = Math.round(video.videoWidth * scale);
+      canvas.height = Math.round(video.videoHeight * scale);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (context === null) return;
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const text = await decodePixels(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, 'all');
+      if (text !== null && !paused && !gone) handlers.current.onCode(text);
+    };
     const look = (): void => {
       timer = undefined;
       if (gone) return;
-      if (!paused && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-        const scale = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
-        canvas.width = Math.round(video.videoWidth * scale);
-        canvas.height = Math.round(video.videoHeight * scale);
-        const context = canvas.getContext('2d', { willReadFrequently: true });
-        if (context !== null) {
-          context.drawImage(video, 0, 0, canvas.width, canvas.height);
-          // One step of the decoder's ladder a frame, the next step on the next frame.
-          const text = decodePixels(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height, { kinds: 'all', step: step++ });
-          if (text !== null && !paused && !gone) handlers.current.onCode(text);
-        }
-      }
-      if (!gone) timer = setTimeout(look, SCAN_INTERVAL_MS);
+      readFrame()
+        .catch((error: unknown) => app.log.error(`camera scan: ${errorMessage(error)}`))
+        .finally(() => {
+          if (!gone) timer = setTimeout(look, SCAN_INTERVAL_MS);
+        });
     };
 
     const controller: QRCameraController = {

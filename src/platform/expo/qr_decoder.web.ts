@@ -3,7 +3,7 @@ import { decodePixels, type QRDecoder } from '../qr_decoder';
 /** Larger pictures are scaled down to this many pixels on their longer side before decoding. */
 const MAX_SIDE = 1600;
 
-/** The browser's decoder: the picture drawn on a canvas and read by ZXing (no download of a decoder). */
+/** The browser's decoder: the picture drawn on a canvas and read by the app's own code reader. */
 export const expoQRDecoder: QRDecoder = {
   async decodeFile(uri) {
     const blob = await (await fetch(uri)).blob();

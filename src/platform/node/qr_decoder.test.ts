@@ -85,19 +85,22 @@ describe('clean pictures of saved cards', () => {
     return { rgba, width, height };
   }
 
-  test('every one of 30 cards, at one, two and three pixels a point, gives back its link', () => {
+  test('every one of 30 cards, at one, two and three pixels a point, gives back its link', async () => {
     const missed: string[] = [];
     for (let i = 0; i < 30; i++) {
       const link = i % 2 === 0 ? `https://ravelt.app/${id('u')}` : `https://ravelt.app/${id('g')}/${id('u')}`;
       const { rgba, width, height } = cardPicture(link, 1 + (i % 3));
-      if (decodePixels(rgba, width, height) !== link) missed.push(`${link} at ${1 + (i % 3)}x`);
+      if ((await decodePixels(rgba, width, height)) !== link) missed.push(`${link} at ${1 + (i % 3)}x`);
     }
     expect(missed).toEqual([]);
   });
 });
 
-test('a live look takes one step of the ladder: a code the full-size look misses, a later step finds', () => {
-  // A code that the look at full size misses (found while building the ladder).
+test('a saved card that a finder-pattern search misses at full size decodes at once', async () => {
+  await expect(nodeQRDecoder.decodeFile(path.join('test', 'fixtures', 'saved_card_missed.png'))).resolves.toBe('https://ravelt.app/uGsz_o7186wokDNy');
+});
+
+test('a code with large modules on a wide white margin decodes from its full-size picture', async () => {
   const link = 'https://ravelt.app/g-kpKlu9vCV4jecv/uGwxJkb62kn8aP7m';
   const modules = QRCode.create(link, { errorCorrectionLevel: 'M' }).modules;
   const side = 400;
@@ -109,11 +112,23 @@ test('a live look takes one step of the ladder: a code the full-size look misses
       rgba.fill(0, ((margin + y) * side + margin + x) * 4, ((margin + y) * side + margin + x) * 4 + 3);
     }
   }
-  const found = Array.from({ length: 7 }, (_, step) => decodePixels(rgba, side, side, { step }));
-  expect(found[0]).toBeNull();
-  expect(found).toContain(link);
-  // Steps count round the ladder.
-  const finding = found.indexOf(link);
-  expect(decodePixels(rgba, side, side, { step: finding + 7 })).toBe(link);
-  expect(decodePixels(rgba, side, side)).toBe(link);
+  await expect(decodePixels(rgba, side, side)).resolves.toBe(link);
+});
+
+test('QR codes only, unless every kind is asked for', async () => {
+  // The 95 modules of the EAN-13 bar code of 4006381333931, drawn 2 pixels a module on a 10-module margin.
+  const ean = '10100011010100111010111101111010001001011001101010100001010000101000010111010010000101100110101';
+  const width = (ean.length + 20) * 2;
+  const height = 60;
+  const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let bar = 0; bar < ean.length; bar++) {
+      if (ean[bar] !== '1') continue;
+      const at = (y * width + (bar + 10) * 2) * 4;
+      rgba.fill(0, at, at + 3);
+      rgba.fill(0, at + 4, at + 7);
+    }
+  }
+  await expect(decodePixels(rgba, width, height, 'all')).resolves.toBe('4006381333931');
+  await expect(decodePixels(rgba, width, height)).resolves.toBeNull();
 });
