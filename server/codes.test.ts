@@ -14,7 +14,7 @@ describe('a code sent in development mode', () => {
     });
     codes.send(address);
     expect(lines).toEqual([`verification code by ${channel} for ${address}: 123456`]);
-    expect(codes.check(address, '123456')).toBe('ok');
+    expect(codes.check(address, '123456', {})).toBe('ok');
   });
 
   test('outside development mode is never printed', () => {

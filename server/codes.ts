@@ -2,6 +2,12 @@
  * Verification codes: one live code per account or recovery address, valid
  * for a while and for a few wrong tries. Checking a code (command 3) leaves
  * it usable; the command it unlocks (4 or 8) uses it up.
+ *
+ * Guessing is bounded three ways: an address gets a new code at most once per
+ * its channel's interval while its last one is unused; wrong codes are
+ * counted per address across all its codes and per connection across all
+ * addresses, and at the cap every code for that address, or every code
+ * checked on that connection, is refused for the rest of the window.
  */
 import { randomInt } from 'node:crypto';
 import type { Logger } from '../src/platform/types';
@@ -14,7 +20,16 @@ export function accountKey(account: string): string {
   return account.includes('@') ? account.toLowerCase() : account;
 }
 
+/** Wrong tries one code allows before it is dropped. */
 const MAX_TRIES = 5;
+/** The least time between two codes to one address: the client's own countdown per channel. */
+export const RESEND_INTERVAL_MS = { sms: 60000, email: 30000 } as const;
+/** Wrong codes counted against one address, or one connection, within a window. */
+export const WRONG_WINDOW_MS = 3600000;
+/** Wrong codes per address in a window: two codes' worth, then the address takes no codes until the window ends. */
+export const ADDRESS_WRONG_MAX = 10;
+/** Wrong codes per connection in a window, whatever the addresses: guessing at many accounts from one socket. */
+export const CONNECTION_WRONG_MAX = 20;
 
 /** How a code reaches its address: by SMS to a phone number, by e-mail to an e-mail address. */
 export function codeChannel(address: string): 'sms' | 'email' {
@@ -27,10 +42,65 @@ interface Pending {
   tries: number;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'none';
+export type CodeCheck = 'ok' | 'wrong' | 'none' | 'locked';
+
+/** The answer to a request for a new code; `ms` is how long the refusal lasts. */
+export type CodeSend = { readonly result: 'sent' } | { readonly result: 'wait' | 'locked'; readonly ms: number };
+
+/** Who checks a code: the connection that the wrong tries are also counted against. */
+export type Checker = object;
+
+interface Tally {
+  readonly start: number;
+  wrong: number;
+}
+
+/** What a Map or a WeakMap offers the tallies. */
+interface TallyStore<K> {
+  get(key: K): Tally | undefined;
+  set(key: K, tally: Tally): unknown;
+  delete(key: K): boolean;
+}
+
+/** Wrong codes counted in fixed windows from the first one; at the cap, the rest of the window is refused. */
+class WrongTries<K> {
+  constructor(
+    private readonly _tallies: TallyStore<K>,
+    private readonly _max: number,
+  ) {}
+
+  /** ms until the key may try again; 0 when it may now. */
+  lockedFor(key: K, now: number): number {
+    const tally = this._live(key, now);
+    return tally && tally.wrong >= this._max ? tally.start + WRONG_WINDOW_MS - now : 0;
+  }
+
+  /** Counts a wrong code; answers whether the key has reached the cap. */
+  count(key: K, now: number): boolean {
+    let tally = this._live(key, now);
+    if (!tally) {
+      tally = { start: now, wrong: 0 };
+      this._tallies.set(key, tally);
+    }
+    return ++tally.wrong >= this._max;
+  }
+
+  private _live(key: K, now: number): Tally | undefined {
+    const tally = this._tallies.get(key);
+    if (tally && tally.start + WRONG_WINDOW_MS <= now) {
+      this._tallies.delete(key);
+      return undefined;
+    }
+    return tally;
+  }
+}
 
 export class VerificationCodes {
   private readonly _codes = new Map<string, Pending>();
+  /** Address to the time of its last code, while that code has not been used. */
+  private readonly _sentAt = new Map<string, number>();
+  private readonly _addressTries = new WrongTries<string>(new Map<string, Tally>(), ADDRESS_WRONG_MAX);
+  private readonly _connectionTries = new WrongTries<Checker>(new WeakMap<Checker, Tally>(), CONNECTION_WRONG_MAX);
 
   constructor(
     private readonly _clock: Clock,
@@ -39,31 +109,53 @@ export class VerificationCodes {
   ) {}
 
   /** Makes a new code for the address, replacing an earlier one, and sends it by the address's own channel. */
-  send(address: string): void {
+  send(address: string): CodeSend {
+    const key = accountKey(address);
+    const now = this._clock.now();
+    const locked = this._addressTries.lockedFor(key, now);
+    if (locked > 0) return { result: 'locked', ms: locked };
+    const sentAt = this._sentAt.get(key);
+    const next = sentAt === undefined ? now : sentAt + RESEND_INTERVAL_MS[codeChannel(address)];
+    if (next > now) return { result: 'wait', ms: next - now };
     const fixed = this._settings.development ? this._settings.devCode : null;
     const code = fixed ?? String(randomInt(0, 1000000)).padStart(6, '0');
-    this._codes.set(accountKey(address), { code, expiresAt: this._clock.now() + this._settings.codeLifetimeMs, tries: 0 });
+    this._codes.set(key, { code, expiresAt: now + this._settings.codeLifetimeMs, tries: 0 });
+    this._sentAt.set(key, now);
     // No SMS or mail gateway here: development mode prints what would be sent.
     if (this._settings.development) this._log.info(`verification code by ${codeChannel(address)} for ${address}: ${code}`);
+    return { result: 'sent' };
   }
 
-  check(address: string, code: string): CodeCheck {
+  check(address: string, code: string, checker: Checker): CodeCheck {
     const key = accountKey(address);
+    const now = this._clock.now();
+    if (this.lockedFor(address, checker) > 0) return 'locked';
     const pending = this._codes.get(key);
-    if (!pending || pending.expiresAt <= this._clock.now()) {
+    if (!pending || pending.expiresAt <= now) {
       this._codes.delete(key);
       return 'none';
     }
     if (sameText(pending.code, code)) return 'ok';
-    if (++pending.tries >= MAX_TRIES) this._codes.delete(key);
-    return 'wrong';
+    const addressLocked = this._addressTries.count(key, now);
+    const connectionLocked = this._connectionTries.count(checker, now);
+    if (++pending.tries >= MAX_TRIES || addressLocked) this._codes.delete(key);
+    return addressLocked || connectionLocked ? 'locked' : 'wrong';
   }
 
-  /** Checks the code and, when it is right, uses it up. */
-  consume(address: string, code: string): CodeCheck {
-    const result = this.check(address, code);
-    if (result === 'ok') this._codes.delete(accountKey(address));
+  /** Checks the code and, when it is right, uses it up: the address may then have a new code at once. */
+  consume(address: string, code: string, checker: Checker): CodeCheck {
+    const result = this.check(address, code, checker);
+    if (result === 'ok') {
+      this._codes.delete(accountKey(address));
+      this._sentAt.delete(accountKey(address));
+    }
     return result;
+  }
+
+  /** ms for which codes of this address, or checked by this checker, are refused; 0 when they are not. */
+  lockedFor(address: string, checker: Checker): number {
+    const now = this._clock.now();
+    return Math.max(this._addressTries.lockedFor(accountKey(address), now), this._connectionTries.lockedFor(checker, now));
   }
 
   /** The live code of an address (test and development hook). */

@@ -1,6 +1,8 @@
 import { createHash, createHmac } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { Cmd, type StorageCredentials } from '../src/core/commands';
+import { nodeHttpClient } from '../src/platform/node/http';
+import { OSS, type OssFolder } from '../src/utils/oss';
 import { signedIn, TestClient, testServer, type SignedIn } from '../test/support/server';
 import type { LocalServer } from './index';
 
@@ -116,6 +118,45 @@ test.each<[string, (c: StorageCredentials, other: StorageCredentials) => Upload,
   expect((await send(server, 'HEAD', '/ravelt/' + KEY)).status).toBe(404);
 });
 
+test.each([
+  ['text/html', 400],
+  ['application/javascript', 400],
+  ['image/svg+xml', 400],
+  ['text/plain', 400],
+  ['image/png', 200],
+  ['video/mp4', 200],
+  ['audio/mp4', 200],
+  ['application/octet-stream', 200],
+])('an upload declared as %s answers %d; what is stored is served as declared and never sniffed', async (type, status) => {
+  const key = `image/typed-${type.replace(/\W/g, '-')}`;
+  const body = Buffer.from('<script>alert(1)</script>');
+  const put = await send(server, 'PUT', '/ravelt/' + key, signedHeaders(credentials, key, body, { 'Content-Type': type }), body);
+  expect([put.status, put.body]).toEqual([status, status === 200 ? '' : expect.stringContaining('<Code>InvalidArgument</Code>')]);
+  const got = await send(server, 'GET', '/res/' + key);
+  expect(status === 200 ? [got.status, got.headers['content-type'], got.headers['x-content-type-options']] : got.status).toEqual(
+    status === 200 ? [200, type, 'nosniff'] : 404,
+  );
+});
+
+test('the app\'s own uploads, named as it names them, are all stored', async () => {
+  const oss = new OSS({
+    http: nodeHttpClient(),
+    bucket: server.context.settings.ossBucket,
+    endpoint: server.ossEndpoint,
+    baseUrl: server.resourceUrl,
+    api: () => user.client.ws,
+    log: { info: () => undefined, error: () => undefined },
+  });
+  const files: [OssFolder, string][] = [
+    ['face', 'a.jpg'], ['face', 'a.png'], ['image', 'a.gif'], ['image', 'a.webp'], ['image', 'a.heic'],
+    ['video', 'a.mp4'], ['video', 'a.mov'], ['video', 'a.mp4.jpg'], ['audio', 'a.m4a'], ['image', 'a'],
+  ];
+  for (const [folder, name] of files) {
+    const stored = await oss.put(folder, name, Buffer.from(name), folder === 'face' ? {} : { expireDays: 7 });
+    expect([folder, name, stored]).toEqual([folder, name, true]);
+  }
+});
+
 test('the user agreement is served in the three languages and nothing else', async () => {
   for (const locale of ['en', 'zh_Hans', 'zh_Hant']) {
     const reply = await send(server, 'GET', `/res/agreement/${locale}.md`);
@@ -195,6 +236,31 @@ describe('with time moving on', () => {
     expect(await put(c, clipKey + '.jpg', thumbnail)).toBe(200);
     expect(await put(theirs, clipKey + '.jpg', forged)).toBe(403);
     expect(await body(clipKey + '.jpg')).toBe('its thumbnail');
+  });
+
+  test('bytes that another user claimed first with a short life keep the longer life of a later put: an avatar does not vanish', async () => {
+    const claimer = await signedIn(own);
+    const theirs = await claimer.client.ok<StorageCredentials>(Cmd.storageCredentials);
+    claimer.client.close();
+    const c = await owner.client.ok<StorageCredentials>(Cmd.storageCredentials);
+    const put = (credentials: StorageCredentials, key: string, body: Buffer, extra: Record<string, string> = {}): Promise<number> =>
+      send(own, 'PUT', '/ravelt/' + key, signedHeaders(credentials, key, body, extra), body).then((reply) => reply.status);
+    const avatar = Buffer.from('the victim\'s new avatar');
+    const avatarKey = `face/${createHash('md5').update(avatar).digest('base64url')}.jpg`;
+    expect(await put(theirs, avatarKey, avatar, { 'x-oss-expires': '2' })).toBe(200);
+    expect(await put(c, avatarKey, avatar)).toBe(200);
+    const clip = Buffer.from('a voice clip');
+    const clipKey = `audio/${createHash('md5').update(clip).digest('base64url')}.m4a`;
+    expect(await put(theirs, clipKey, clip, { 'x-oss-expires': '60' })).toBe(200);
+    expect(await put(c, clipKey, clip, { 'x-oss-expires': '600' })).toBe(200);
+    expect(await put(theirs, clipKey, clip, { 'x-oss-expires': '1' })).toBe(200);
+    later(100000);
+    for (const key of [avatarKey, clipKey]) {
+      expect([(await send(own, 'GET', '/res/' + key)).status, own.context.storage.get(key)?.owner]).toEqual([200, claimer.uid]);
+    }
+    later(601000);
+    expect((await send(own, 'HEAD', '/ravelt/' + clipKey)).status).toBe(404);
+    expect((await send(own, 'HEAD', '/ravelt/' + avatarKey)).status).toBe(200);
   });
 
   test('credentials stop signing when their shortened life is over', async () => {

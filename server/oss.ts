@@ -11,6 +11,7 @@
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEFAULT_MIME_TYPE, MEDIA_TYPES } from '../src/utils/mime';
 import type { Clock } from './clock';
 import type { ServerContext } from './context';
 import { sameText } from './secrets';
@@ -110,6 +111,17 @@ export class ObjectStore {
       return 'expired';
     }
     return credential;
+  }
+
+  /** The same bytes stored again under key: the object keeps its owner and bytes, and the longer of the two lives (none: for ever). */
+  keep(key: string, lifeSeconds: number | null): StoredObject {
+    const object = this.get(key);
+    if (!object) throw new Error(`no object ${key} to keep`);
+    if (object.expiresAt === null) return object;
+    const expiresAt = lifeSeconds === null ? null : Math.max(object.expiresAt, this._clock.now() + lifeSeconds * 1000);
+    const kept = { ...object, expiresAt };
+    this._objects.set(key, kept);
+    return kept;
   }
 
   put(key: string, bytes: Buffer, contentType: string, owner: string, lifeSeconds: number | null): StoredObject {
@@ -251,6 +263,9 @@ function checkPut(store: ObjectStore, clock: Clock, req: IncomingMessage, key: s
   const stringToSign = ['PUT', md5 ?? '', contentType ?? '', date, canonical, resource].join('\n');
   const expected = createHmac('sha1', Buffer.from(credential.secret, 'utf8')).update(stringToSign, 'utf8').digest('base64');
   if (!sameText(auth[2], expected)) throw new Refusal(403, 'SignatureDoesNotMatch', 'The request signature does not match.');
+  // Served as declared, so only media: never a page or a script under the resource address.
+  const type = (contentType || DEFAULT_MIME_TYPE).toLowerCase();
+  if (!MEDIA_TYPES.has(type)) throw new Refusal(400, 'InvalidArgument', 'The content type is not a media type.');
 
   const expires = single(req, 'x-oss-expires');
   let lifeSeconds: number | null = null;
@@ -260,7 +275,7 @@ function checkPut(store: ObjectStore, clock: Clock, req: IncomingMessage, key: s
     }
     lifeSeconds = Number(expires);
   }
-  return { uid: credential.uid, length, contentType: contentType || 'application/octet-stream', md5, lifeSeconds };
+  return { uid: credential.uid, length, contentType: type, md5, lifeSeconds };
 }
 
 /** A name made from the content digest (22 characters of base64url MD5 and one extension) must match the content. */
@@ -282,10 +297,10 @@ function derivedRefusal(store: ObjectStore, key: string, uid: string): Refusal |
 
 /**
  * What becomes of the body under key: a refusal, "keep" (the stored object
- * stands as it is) or "store". A live object of another user keeps its owner,
- * bytes and life: the same bytes are answered as stored, different ones are
- * refused. Only the owner of the file a derived name derives from may replace
- * that name's object, whoever stored it first.
+ * keeps its owner and bytes, and takes the longer life) or "store". The same
+ * bytes again are answered as stored, whoever sends them; different ones
+ * replace only the sender's own object. Only the owner of the file a derived
+ * name derives from may replace that name's object, whoever stored it first.
  */
 function decide(store: ObjectStore, key: string, bytes: Buffer, put: CheckedPut): Refusal | 'keep' | 'store' {
   const md5 = createHash('md5').update(bytes).digest();
@@ -295,8 +310,10 @@ function decide(store: ObjectStore, key: string, bytes: Buffer, put: CheckedPut)
   const derived = derivedRefusal(store, key, put.uid);
   if (derived) return derived;
   const existing = store.get(key);
-  if (!existing || existing.owner === put.uid || baseOwner(store, key) === put.uid) return 'store';
-  return existing.bytes.equals(bytes) ? 'keep' : new Refusal(409, 'ObjectAlreadyExists', 'The object exists.');
+  if (!existing) return 'store';
+  if (existing.bytes.equals(bytes)) return 'keep';
+  if (existing.owner === put.uid || baseOwner(store, key) === put.uid) return 'store';
+  return new Refusal(409, 'ObjectAlreadyExists', 'The object exists.');
 }
 
 /** Reads the body (the HTTP parser delivers exactly Content-Length bytes before "end") and stores it. */
@@ -311,7 +328,7 @@ function receivePut(store: ObjectStore, req: IncomingMessage, res: ServerRespons
       refuse(req, res, decision);
       return;
     }
-    const object = decision === 'keep' ? (store.get(key) as StoredObject) : store.put(key, bytes, put.contentType, put.uid, put.lifeSeconds);
+    const object = decision === 'keep' ? store.keep(key, put.lifeSeconds) : store.put(key, bytes, put.contentType, put.uid, put.lifeSeconds);
     corsHeaders(res);
     res.writeHead(200, { ETag: object.etag, 'Content-Length': 0 });
     res.end();
@@ -346,7 +363,7 @@ export function handleStorage(ctx: ServerContext, req: IncomingMessage, res: Ser
         const object = KEY.test(target.key) ? ctx.storage.get(target.key) : null;
         corsHeaders(res);
         if (object) {
-          res.writeHead(200, { 'Content-Type': object.contentType, 'Content-Length': object.bytes.length, ETag: object.etag });
+          res.writeHead(200, { 'Content-Type': object.contentType, 'X-Content-Type-Options': 'nosniff', 'Content-Length': object.bytes.length, ETag: object.etag });
         } else {
           res.writeHead(404);
         }

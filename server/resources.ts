@@ -27,7 +27,7 @@ function agreement(locale: string): Buffer {
 }
 
 function send(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string | number>, body?: Buffer): void {
-  res.writeHead(status, { 'Access-Control-Allow-Origin': '*', ...headers, 'Content-Length': body?.length ?? 0 });
+  res.writeHead(status, { 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff', ...headers, 'Content-Length': body?.length ?? 0 });
   res.end(req.method === 'HEAD' ? undefined : body);
   req.resume();
 }

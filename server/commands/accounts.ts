@@ -9,7 +9,8 @@
 import { Cmd } from '../../src/core/commands';
 import type { ServerConnection } from '../transport';
 import { BadInput, bindSession, clearSession, fail, ok, type CommandFamily, type CommandReply, type ServerContext, type Session } from '../context';
-import { accountKey, type CodeCheck } from '../codes';
+import { accountKey, type CodeSend } from '../codes';
+import { refusalTexts } from '../refusal_texts';
 import { clearRegistering, markRegistering } from '../registration';
 import { resetPoll } from '../poll';
 import { ATTR_PASSWORD, ATTR_PIN, PRIVACY_BITS, type User } from '../users';
@@ -59,8 +60,26 @@ function signIn(ctx: ServerContext, conn: ServerConnection, uid: string, did: st
   return ok(token);
 }
 
-function codeError(result: CodeCheck): CommandReply | null {
-  return result === 'ok' ? null : fail(result === 'wrong' ? 'err_code' : 'err_code_expired');
+const minutes = (ms: number): number => Math.ceil(ms / 60000);
+
+/**
+ * Checks a code sent to the address (and uses it up when `use` is set): null
+ * when it is right, else the refusal; wrong codes over their cap are refused
+ * in words, in the connection's language.
+ */
+function codeError(ctx: ServerContext, conn: ServerConnection, address: string, code: string, use = false): CommandReply | null {
+  const codes = ctx.users.codes;
+  const result = use ? codes.consume(address, code, conn) : codes.check(address, code, conn);
+  if (result === 'ok') return null;
+  if (result === 'locked') return fail(refusalTexts(conn.info.lang).codeLocked(minutes(codes.lockedFor(address, conn))));
+  return fail(result === 'wrong' ? 'err_code' : 'err_code_expired');
+}
+
+/** A request for a new code that came too soon, or for an address whose codes are refused, in words. */
+function sendRefusal(sent: CodeSend, lang: string): CommandReply | null {
+  if (sent.result === 'sent') return null;
+  const texts = refusalTexts(lang);
+  return fail(sent.result === 'wait' ? texts.codeWait(Math.ceil(sent.ms / 1000)) : texts.codeLocked(minutes(sent.ms)));
 }
 
 function passwordError(result: 'ok' | 'wrong' | 'locked'): CommandReply | null {
@@ -80,14 +99,13 @@ function accountSignIn(ctx: ServerContext, conn: ServerConnection, m: CborMap): 
     if (code === null) return fail('err_code');
     const name = nick(m);
     const face = optText(m, 'face', { max: 128, pattern: FILE_NAME }) ?? '';
-    const refused = codeError(ctx.users.codes.check(address, code));
+    const refused = codeError(ctx, conn, address, code, true);
     if (refused) return refused;
-    ctx.users.codes.consume(address, code);
     const created = ctx.users.create(address, name, face, conn.info.lang);
     return signIn(ctx, conn, created.uid, did, true);
   }
   if (code !== null) {
-    const refused = codeError(ctx.users.codes.check(address, code));
+    const refused = codeError(ctx, conn, address, code);
     if (refused) return refused;
   } else if (!ctx.users.isKnownDevice(user.uid, did)) {
     return fail('err_code');
@@ -97,7 +115,7 @@ function accountSignIn(ctx: ServerContext, conn: ServerConnection, m: CborMap): 
     const refused = passwordError(ctx.users.checkPassword(user.uid, password));
     if (refused) return refused;
   }
-  if (code !== null) ctx.users.codes.consume(address, code);
+  if (code !== null) ctx.users.codes.consume(address, code, conn);
   return signIn(ctx, conn, user.uid, did, code !== null);
 }
 
@@ -119,7 +137,7 @@ function me(ctx: ServerContext, session: Session): User {
 }
 
 /** Command 8: set a first security password, change or recover it, or disable it. */
-function securityPassword(ctx: ServerContext, m: CborMap, session: Session | null): CommandReply {
+function securityPassword(ctx: ServerContext, conn: ServerConnection, m: CborMap, session: Session | null): CommandReply {
   const uid = id(m, 'uid', 'u');
   const code = text(m, 'code', CODE);
   if (session && session.uid !== uid) return fail('err_args:uid');
@@ -132,18 +150,16 @@ function securityPassword(ctx: ServerContext, m: CborMap, session: Session | nul
     const recovery = account(m, 'recovery');
     if (recovery.toLowerCase() === user.account.toLowerCase()) return fail('err_args:recovery');
     const password = text(m, 'password', { pattern: PASSWORD, max: 20 });
-    const refused = codeError(ctx.users.codes.check(recovery, code));
+    const refused = codeError(ctx, conn, recovery, code, true);
     if (refused) return refused;
-    ctx.users.codes.consume(recovery, code);
     profileChanged(ctx, uid, ctx.users.setPassword(uid, password, recovery));
     return ok(null);
   }
   if (!hasPassword || user.recovery === null) return fail('err_password_unset');
   const disable = has(m, 'recovery') && m.recovery === null && has(m, 'password') && m.password === null;
   const password = disable ? null : text(m, 'password', { pattern: PASSWORD, max: 20 });
-  const refused = codeError(ctx.users.codes.check(user.recovery, code));
+  const refused = codeError(ctx, conn, user.recovery, code, true);
   if (refused) return refused;
-  ctx.users.codes.consume(user.recovery, code);
   profileChanged(ctx, uid, ctx.users.setPassword(uid, password, disable ? null : user.recovery));
   return ok(null);
 }
@@ -166,15 +182,14 @@ export const accountCommands: CommandFamily = {
     const m = map(data);
     const address = account(m, 'account');
     if (has(m, 'code')) {
-      const refused = codeError(ctx.users.codes.check(address, text(m, 'code', CODE)));
+      const refused = codeError(ctx, conn, address, text(m, 'code', CODE));
       if (refused) return refused;
       // The code proves the address: a new account's avatar may be uploaded before command 4 creates it.
       if (!ctx.users.byAccount(address)) markRegistering(conn, accountKey(address));
       return ok(null);
     }
-    text(m, 'lang', { min: 1, max: 16, pattern: LANG });
-    ctx.users.codes.send(address);
-    return ok(null);
+    const lang = text(m, 'lang', { min: 1, max: 16, pattern: LANG });
+    return sendRefusal(ctx.users.codes.send(address), lang) ?? ok(null);
   },
 
   [Cmd.signIn]: (ctx, conn, data) => {
@@ -223,7 +238,7 @@ export const accountCommands: CommandFamily = {
     return ok(null);
   },
 
-  [Cmd.securityPassword]: (ctx, _conn, data, session) => securityPassword(ctx, map(data), session),
+  [Cmd.securityPassword]: (ctx, conn, data, session) => securityPassword(ctx, conn, map(data), session),
 
   [Cmd.payPin]: (ctx, _conn, data, session) => {
     if (!session) return fail('err_unauth');

@@ -119,6 +119,21 @@ test('joining by the group code needs the invite permission; the sharer is named
   expect(await c.client.error(Cmd.addMembers, { ...join, uids: [owner.uid] })).toBe('err_args:uids');
 });
 
+test('with invitation confirmation on, a join by code naming the owner as sharer is a join request like any other', async () => {
+  const { owner, a, gid } = await team();
+  const c = await person('Carl');
+  await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
+  for (const sharer of [owner, a]) expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: sharer.uid, vfy: 2 })).toBeNull();
+  expect((await membersOf(owner, gid)).has(c.uid)).toBe(false);
+  const requests = ofType(await stream(owner, gid), 32);
+  expect(requests.map((request) => [request[1], request[4]])).toEqual([
+    [[[c.uid, 'Carl', '', expect.any(Number)]], owner.uid],
+    [[[c.uid, 'Carl', '', expect.any(Number)]], a.uid],
+  ]);
+  await owner.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: owner.uid, mid: requests[0][2] });
+  expect((await membersOf(owner, gid)).get(c.uid)).toMatchObject({ role: 0, fid: owner.uid });
+});
+
 test('an ownership transfer makes the old owner an admin; mutes reach only lower roles and stop group messages', async () => {
   const { owner, a, b, gid } = await team();
   expect(await a.client.error(Cmd.setMember, { gid, uid: b.uid, role: 1 })).toBe('err_permission');

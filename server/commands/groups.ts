@@ -226,7 +226,8 @@ function addMembers(ctx: ServerContext, data: CborValue, session: Session): Comm
   if (group.members.size + newcomers.length > GROUP_SIZE_MAX) return fail('err_group_full');
 
   const inviter = group.members.get(fid)!;
-  if (group.attr & ATTR_INVITE_CONFIRM && inviter.role < ROLE_ADMIN) {
+  // Nobody can tell who shared a group's code, so with confirmation on every join by it waits for an admin.
+  if (group.attr & ATTR_INVITE_CONFIRM && (vfy === 2 || inviter.role < ROLE_ADMIN)) {
     let mid: string;
     do mid = newId('r', ctx.clock.now() / 1000);
     while (ctx.groups.request(mid));

@@ -28,6 +28,12 @@ const TYPES: Readonly<Record<string, string>> = {
 
 export const DEFAULT_MIME_TYPE = 'application/octet-stream';
 
+/** The types of pictures, videos and sound among them, and the default: what object storage accepts and serves. */
+export const MEDIA_TYPES: ReadonlySet<string> = new Set([
+  ...Object.values(TYPES).filter((type) => /^(image|video|audio)\//.test(type)),
+  DEFAULT_MIME_TYPE,
+]);
+
 /** The type of a file name's extension, "application/octet-stream" when it has none known. */
 export function mimeType(name: string): string {
   const dot = name.lastIndexOf('.');

@@ -1,0 +1,117 @@
+import { Cmd } from '../../src/core/commands';
+import { ADDRESS_WRONG_MAX, CONNECTION_WRONG_MAX, RESEND_INTERVAL_MS, WRONG_WINDOW_MS } from '../codes';
+import type { LocalServer } from '../index';
+import { TestClient, testServer } from '../../test/support/server';
+
+/** Every code of this server is the development code, so a test can let a guess hit. */
+const CODE = '424242';
+const WRONG = ['000001', '000002', '000003', '000004', '000005'];
+
+let server: LocalServer;
+const clients: TestClient[] = [];
+let n = 0;
+
+async function connect(lang = 'en'): Promise<TestClient> {
+  const client = await TestClient.connect(server, null, lang);
+  clients.push(client);
+  return client;
+}
+
+const signIn = (account: string, code: string) => ({ did: 'attacker', model: 'x', version: '1', account, code });
+const email = (): string => `limits${++n}@ravelt.test`;
+
+beforeAll(async () => {
+  server = await testServer({ settings: { development: true, devCode: CODE } });
+});
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+afterAll(() => server.close());
+
+test('pipelined guesses from one connection without a token, new code after new code, get no token', async () => {
+  const victim = await server.createUser();
+  const attacker = await connect();
+  const rounds = 60;
+  const replies = await Promise.all(
+    Array.from({ length: rounds }, (_, round) => [
+      attacker.call(Cmd.verifyCode, { account: victim.account, lang: 'en' }),
+      // Sooner or later a guess hits: here the last round's last one.
+      ...WRONG.map((guess, i) => attacker.call<string>(Cmd.signIn, signIn(victim.account, round === rounds - 1 && i === 4 ? CODE : guess))),
+    ]).flat(),
+  );
+  expect(replies.filter((reply) => reply.code === 0 && typeof reply.payload === 'string')).toEqual([]);
+  // One code was made, and it took no more than its own five wrong tries.
+  expect(replies.filter((reply) => reply.error === 'err_code')).toHaveLength(5);
+  expect(replies.filter((reply) => reply.error?.startsWith('Please wait '))).toHaveLength(rounds - 1);
+});
+
+test('a user who types a wrong code twice and then the right one signs in', async () => {
+  const user = await server.createUser();
+  const client = await connect();
+  await client.ok(Cmd.verifyCode, { account: user.account, lang: 'en' });
+  expect(await client.error(Cmd.verifyCode, { account: user.account, code: WRONG[0] })).toBe('err_code');
+  expect(await client.error(Cmd.signIn, signIn(user.account, WRONG[1]))).toBe('err_code');
+  expect(typeof (await client.ok(Cmd.signIn, signIn(user.account, CODE)))).toBe('string');
+});
+
+test.each([
+  ['an e-mail address', email(), RESEND_INTERVAL_MS.email],
+  ['a phone number', '+8613900139000', RESEND_INTERVAL_MS.sms],
+])('%s gets a new code once per its interval, and at once after its code was used', async (_case, address, interval) => {
+  const client = await connect('zh_Hans');
+  await client.ok(Cmd.verifyCode, { account: address, lang: 'zh_Hans' });
+  expect(await client.error(Cmd.verifyCode, { account: address, lang: 'zh_Hans' })).toBe(`请 ${interval / 1000} 秒后再获取验证码。`);
+  server.context.clock.skip(interval - 1000);
+  expect(await client.error(Cmd.verifyCode, { account: address, lang: 'en' })).toBe('Please wait 1 s before requesting another verification code.');
+  server.context.clock.skip(1000);
+  await client.ok(Cmd.verifyCode, { account: address, lang: 'en' });
+  // Registering uses the code up: the next sign-in may ask for one straight away.
+  await client.ok(Cmd.signIn, { ...signIn(address, CODE), nick: 'New', face: null });
+  await client.ok(Cmd.verifyCode, { account: address, lang: 'en' });
+});
+
+test('wrong codes to one address across its codes, by sign-in, check and recovery, lock it for the rest of the window', async () => {
+  const user = await server.createUser();
+  const recovery = email();
+  server.context.users.setPassword(user.uid, 'abc123', recovery);
+  const first = await connect('zh_Hant');
+  const second = await connect();
+  const tried: string[] = [];
+  for (let i = 0; i < ADDRESS_WRONG_MAX; i++) {
+    if (i % 5 === 0) {
+      await first.ok(Cmd.verifyCode, { account: recovery, lang: 'en' });
+      server.context.clock.skip(RESEND_INTERVAL_MS.email);
+    }
+    const client = i % 2 === 0 ? first : second;
+    tried.push(
+      i % 3 === 0
+        ? await client.error(Cmd.securityPassword, { uid: user.uid, code: WRONG[i % 5], password: 'new456' })
+        : await client.error(Cmd.verifyCode, { account: recovery, code: WRONG[i % 5] }),
+    );
+  }
+  expect(tried.slice(0, -1).every((error) => error === 'err_code')).toBe(true);
+  expect(tried.at(-1)).toMatch(/^Too many wrong verification codes\. Please try again in 6\d min\.$/);
+  // The right code does not help now, nor does a new one; the address's own account is not touched.
+  expect(await first.error(Cmd.securityPassword, { uid: user.uid, code: CODE, password: 'new456' })).toBe('驗證碼錯誤次數過多，請 60 分鐘後再試。');
+  expect(await second.error(Cmd.verifyCode, { account: recovery, lang: 'zh_Hans' })).toMatch(/^验证码错误次数过多，请 \d+ 分钟后再试。$/);
+  expect(server.context.users.checkPassword(user.uid, 'abc123')).toBe('ok');
+
+  server.context.clock.skip(WRONG_WINDOW_MS);
+  await first.ok(Cmd.verifyCode, { account: recovery, lang: 'en' });
+  await first.ok(Cmd.securityPassword, { uid: user.uid, code: CODE, password: 'new456' });
+});
+
+test('one connection guessing at many addresses is refused at its own cap; other connections are not', async () => {
+  const addresses = Array.from({ length: CONNECTION_WRONG_MAX / 4 + 1 }, email);
+  const guesser = await connect();
+  for (const address of addresses) await guesser.ok(Cmd.verifyCode, { account: address, lang: 'en' });
+  const answers: string[] = [];
+  for (const address of addresses) {
+    for (const guess of WRONG.slice(0, 4)) answers.push(await guesser.error(Cmd.verifyCode, { account: address, code: guess }));
+  }
+  expect(answers.filter((error) => error === 'err_code')).toHaveLength(CONNECTION_WRONG_MAX - 1);
+  expect(answers[CONNECTION_WRONG_MAX - 1]).toMatch(/^Too many wrong/);
+  const last = addresses.at(-1)!;
+  expect(await guesser.error(Cmd.verifyCode, { account: last, code: CODE })).toMatch(/^Too many wrong/);
+  await (await connect()).ok(Cmd.verifyCode, { account: last, code: CODE });
+});
