@@ -1,3 +1,4 @@
+import type { CborValue } from '../src/core/cbor';
 import { Cmd } from '../src/core/commands';
 import { hashid } from '../src/core/crypto';
 import { IDS_PER_REQUEST, STREAMS_PER_POLL } from '../src/core/limits';
@@ -42,7 +43,7 @@ describe('an account in a thousand groups', () => {
       ctx.groups.create(gid, `Group ${g}`, me.uid, [other.uid], ctx.clock.version());
       gids.push(gid);
     }
-    const text = (sid: string, words: string): unknown[] => [34, [words, []], shortid('m'), sid, other.uid];
+    const text = (sid: string, words: string): CborValue[] => [34, [words, []], shortid('m'), sid, other.uid];
     ctx.streams.write(gids[0], text(gids[0], 'to the first'));
 
     client = await HeadlessClient.open(server, { user: me, deviceId, stored: true });
