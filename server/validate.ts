@@ -5,13 +5,13 @@
  * handler has changed anything.
  */
 import type { CborValue } from '../src/core/cbor';
+import { IDS_PER_REQUEST } from '../src/core/limits';
 import { countCharacters } from '../src/utils/characters';
 import { BadInput } from './context';
 
 export type CborMap = { readonly [key: string]: CborValue };
 
 export const MAX_TEXT = 1024;
-const MAX_LIST = 500;
 
 const ID = /^[A-Za-z0-9_-]{16}$/;
 
@@ -92,7 +92,7 @@ export function optBool(m: CborMap, key: string): boolean | null {
 export function list(m: CborMap, key: string, rule: { readonly max?: number; readonly min?: number } = {}): readonly CborValue[] {
   const value = m[key];
   if (!Array.isArray(value)) bad(key);
-  if (value.length > (rule.max ?? MAX_LIST) || value.length < (rule.min ?? 0)) bad(key);
+  if (value.length > (rule.max ?? IDS_PER_REQUEST) || value.length < (rule.min ?? 0)) bad(key);
   return value;
 }
 

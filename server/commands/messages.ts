@@ -13,6 +13,7 @@
  */
 import type { CborValue } from '../../src/core/cbor';
 import { Cmd } from '../../src/core/commands';
+import { STREAMS_PER_POLL } from '../../src/core/limits';
 import { BadInput, fail, ok, type CommandFamily, type ServerContext, type Session } from '../context';
 import { poll } from '../poll';
 import { parseCursor, type Cursor } from '../streams';
@@ -20,7 +21,6 @@ import { isId, map, MAX_TEXT } from '../validate';
 
 const MESSAGES_PER_SEND = 100;
 const MESSAGE_TEXT_MAX = 8000;
-const STREAMS_PER_POLL = 1000;
 const MARKS_MAX = 300;
 const READ_MARK_SIDS_MAX = 200;
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;

@@ -10,13 +10,13 @@
  */
 import type { CborValue } from '../../src/core/cbor';
 import { Cmd } from '../../src/core/commands';
+import { IDS_PER_REQUEST } from '../../src/core/limits';
 import { BadInput, fail, ok, type CommandFamily, type ServerContext, type Session } from '../context';
 import { PRIVACY_SEARCH_ACCOUNT, PRIVACY_SEARCH_ID, PRIVACY_VERIFY, type User } from '../users';
 import { bool, has, id, isId, list, map, optBool, optText, text, type CborMap } from '../validate';
 import { REQUEST_CONFIRMED, writeRequestStatus } from './request_status';
 
 const GREETING_MAX = 200;
-const USERS_PER_CALL = 500;
 
 /** Dial codes of the regions whose users most often search by a bare phone number. */
 const DIAL_CODES: Readonly<Record<string, string>> = {
@@ -94,7 +94,7 @@ export const userCommands: CommandFamily = {
     const m = map(data);
     let uids: string[];
     if (has(m, 'uids')) {
-      uids = list(m, 'uids', { max: USERS_PER_CALL }).map((item) => {
+      uids = list(m, 'uids', { max: IDS_PER_REQUEST }).map((item) => {
         if (typeof item !== 'string') throw new BadInput('err_args:uids');
         return item;
       });

@@ -6,6 +6,7 @@ import { mapOf } from '../models/values';
 import type { Statement } from '../utils/database';
 import type { AppService } from './app';
 import { applied, applyWhile, type Apply } from './fetched';
+import { listInChunks, listReply } from './in_chunks';
 
 const SAVE = 'REPLACE INTO friend (uid, nick, face, last, sid, attr, relation, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
@@ -114,10 +115,11 @@ export class FriendService {
   }
 
   private async _fetch(data: UsersData): Promise<Friend[] | null> {
-    const result = await this.app.api.call(Cmd.users, data);
-    if (result.code !== 0 || !Array.isArray(result.payload)) return null;
+    const { api } = this.app;
+    const payload = 'uids' in data ? await listInChunks(data.uids, (uids) => api.call(Cmd.users, { uids })) : await listReply(api.call(Cmd.users, {}));
+    if (payload === null) return null;
     const friends: Friend[] = [];
-    for (const item of result.payload) {
+    for (const item of payload) {
       const map = mapOf(item);
       const friend = map === null ? null : Friend.fromJson(this.app, map);
       if (friend !== null && friend.uid !== null) friends.push(friend);

@@ -9,6 +9,7 @@ import { takeCharacters } from '../utils/characters';
 import type { Statement } from '../utils/database';
 import type { AppService } from './app';
 import { applied, applyWhile, type Apply } from './fetched';
+import { listInChunks, listReply } from './in_chunks';
 
 const SAVE_GROUP = 'REPLACE INTO [group] (gid, name, face, notice, attr, time) VALUES (?, ?, ?, ?, ?, ?)';
 const SAVE_MEMBER = 'REPLACE INTO member (gid, uid, card, role, fid, mute, time) VALUES (?, ?, ?, ?, ?, ?, ?)';
@@ -184,19 +185,23 @@ export class GroupService {
   }
 
   private async _fetch(data: GroupsData): Promise<Fetched | null> {
-    const reply = await this.app.api.call(Cmd.groups, data);
-    if (reply.code !== 0 || !Array.isArray(reply.payload)) return null;
+    const { api } = this.app;
+    const payload = 'gids' in data ? await listInChunks(data.gids, (gids) => api.call(Cmd.groups, { gids })) : await listReply(api.call(Cmd.groups, {}));
+    if (payload === null) return null;
     const groups: Group[] = [];
-    for (const item of reply.payload) {
+    for (const item of payload) {
       const map = mapOf(item);
       const group = map === null ? null : Group.fromJson(this.app, map);
       if (group !== null && group.gid !== null) groups.push(group);
     }
-    const answer = await this.app.api.call(Cmd.members, { gids: groups.map((group) => group.gid as string) });
-    if (answer.code !== 0 || !Array.isArray(answer.payload)) return null;
+    const answer = await listInChunks(
+      groups.map((group) => group.gid as string),
+      (gids) => api.call(Cmd.members, { gids }),
+    );
+    if (answer === null) return null;
     const members = new Map<string, Map<string, Member>>();
     const users: UserFields[] = [];
-    for (const item of answer.payload) {
+    for (const item of answer) {
       const map = mapOf(item);
       if (map === null) continue;
       users.push([textOf(map.uid), textOf(map.nick), textOf(map.face), intOf(map.last)]);

@@ -1,4 +1,6 @@
-import { Cmd, ErrorText, type SyncData } from '../core/commands';
+import type { Result } from '../core/client';
+import { Cmd, ErrorText, type SyncData, type SyncReply } from '../core/commands';
+import { chunksOf, STREAMS_PER_POLL } from '../core/limits';
 import { attrDisbanded } from '../models/group';
 import { lastEventType, Message, msgHongbao, msgTransfer, type Seqs } from '../models/message';
 import { intOf, listOf, mapOf, textOf } from '../models/values';
@@ -22,6 +24,9 @@ function parsePosition(text: string): Seqs | null {
   const match = POSITION.exec(text);
   return match === null ? null : [Number(match[1]), Number(match[2])];
 }
+
+/** The items of a round of long polls, or null with the error of the one that failed. */
+type Polled = { readonly items: readonly unknown[]; readonly error: null } | { readonly items: null; readonly error: string | null };
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -51,6 +56,8 @@ export class IMService {
 
   /** Senders without a record: fetched unless the batch's group loads bring them. */
   private readonly _unknownUsers = new Set<string>();
+  /** A long poll sent by an earlier cycle whose reply is still to come. */
+  private _held: Promise<Result<SyncReply>> | null = null;
   /** One more at every start and stop: a cycle of an earlier session ends at its next step. */
   private _generation = 0;
 
@@ -114,6 +121,7 @@ export class IMService {
     while (this.syncing) await delay(STOP_POLL);
     this._clearBatch();
     this.positions.clear();
+    this._held = null;
     this.seenConnection -= 1;
   }
 
@@ -128,10 +136,10 @@ export class IMService {
     if (store.time < threshold && !(await this._reload(generation, threshold))) return false;
     if (!this._live(generation)) return true;
 
-    const data: SyncData = Object.fromEntries(api.connections === this.seenConnection ? this.positions : store.streams);
-    const reply = await api.call(Cmd.sync, data, { timeout: 0 });
+    const full = api.connections !== this.seenConnection;
+    const reply = await this._poll(full ? store.streams : this.positions, full);
     if (!this._live(generation)) return true;
-    if (reply.code !== 0) {
+    if (reply.items === null) {
       // A token the server no longer knows: the device sign-in decides, and its own "err_unauth" signs out.
       if (reply.error === ErrorText.unauth) await this._signIn(generation);
       return false;
@@ -142,7 +150,7 @@ export class IMService {
     this._clearBatch();
     this.positions.clear();
     try {
-      const applied = await this._batch(generation, reply.payload);
+      const applied = await this._batch(generation, reply.items);
       if (!applied) {
         // Asked for again: the next command 0 carries every committed position.
         this.positions.clear();
@@ -153,6 +161,50 @@ export class IMService {
       this._clearBatch();
       this.syncing = false;
     }
+  }
+
+  /**
+   * Sends the positions in long polls of no more streams than the server
+   * reads at once, and answers the items of their replies. On the server a
+   * poll ends the one before it on the connection, so every poll but the
+   * last is answered at once; when those bring entries, the last stays held
+   * for the next cycle, which takes its reply with its own. A full list sets
+   * every stream again, so what a held poll brings then comes once more and
+   * the held reply is left unread.
+   */
+  private async _poll(positions: ReadonlyMap<string, string>, full: boolean): Promise<Polled> {
+    const { api } = this.app;
+    const held = full ? null : this._held;
+    this._held = null;
+    const polls = held === null ? [] : [held];
+    if (held === null || positions.size > 0) {
+      const chunks = chunksOf([...positions], STREAMS_PER_POLL);
+      for (const chunk of chunks.length > 0 ? chunks : [[]]) {
+        const data: SyncData = Object.fromEntries(chunk);
+        polls.push(api.call(Cmd.sync, data, { timeout: 0 }));
+      }
+    }
+    const last = polls.pop() as Promise<Result<SyncReply>>;
+    const items: unknown[] = [];
+    for (const reply of await Promise.all(polls)) {
+      const got = listOf(reply.payload);
+      if (reply.code !== 0 || got === null) return this._lost(reply);
+      items.push(...got);
+    }
+    if (items.length > 0) {
+      this._held = last;
+      return { items, error: null };
+    }
+    const reply = await last;
+    const got = listOf(reply.payload);
+    if (reply.code !== 0 || got === null) return polls.length > 0 ? this._lost(reply) : { items: null, error: reply.error };
+    return { items: got, error: null };
+  }
+
+  /** A failed poll of several: entries that the others brought are asked for again with every position. */
+  private _lost(reply: Result<SyncReply>): Polled {
+    this._forgetConnection();
+    return { items: null, error: reply.error };
   }
 
   /**
@@ -204,12 +256,7 @@ export class IMService {
   }
 
   /** Decodes, fetches and applies one reply; false when its messages were not committed. */
-  private async _batch(generation: number, payload: unknown): Promise<boolean> {
-    const items = listOf(payload);
-    if (items === null) {
-      this.app.log.error('sync: reply is not a list');
-      return false;
-    }
+  private async _batch(generation: number, items: readonly unknown[]): Promise<boolean> {
     const db = this.app.db;
     let applied = false;
     // Senders' names and avatars are recorded as the entries are read; with nothing to fetch the batch is applied at once.
@@ -413,7 +460,6 @@ export class IMService {
     return applies as Apply[];
   }
 
-
   /** Empties the batch; `positions` stay, the next command 0 on this connection sends them. */
   private _clearBatch(): void {
     this.batchMessages = [];
@@ -426,5 +472,6 @@ export class IMService {
   /** The next command 0 carries the full position list, as after a reconnect. */
   private _forgetConnection(): void {
     this.seenConnection = this.app.api.connections - 1;
+    this._held = null;
   }
 }

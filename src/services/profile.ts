@@ -5,6 +5,7 @@ import { mapOf } from '../models/values';
 import type { Statement } from '../utils/database';
 import type { AppService } from './app';
 import { applied, applyWhile, type Apply } from './fetched';
+import { listInChunks, listReply } from './in_chunks';
 
 const SAVE = 'REPLACE INTO profile (sid, remark, mute, pin, time) VALUES (?, ?, ?, ?, ?)';
 
@@ -51,10 +52,11 @@ export class ProfileService {
     const epoch = this._epoch;
     const live = (): boolean => epoch === this._epoch;
     const { sids } = options;
-    const result = await this.app.api.call(Cmd.profiles, sids === undefined ? {} : { sids: [...sids] });
-    if (result.code !== 0 || !Array.isArray(result.payload) || !live()) return null;
+    const { api } = this.app;
+    const payload = sids === undefined ? await listReply(api.call(Cmd.profiles, {})) : await listInChunks(sids, (chunk) => api.call(Cmd.profiles, { sids: chunk }));
+    if (payload === null || !live()) return null;
     const profiles: Profile[] = [];
-    for (const item of result.payload) {
+    for (const item of payload) {
       const map = mapOf(item);
       const profile = map === null ? null : Profile.fromJson(map);
       if (profile !== null && profile.sid !== null) profiles.push(profile);

@@ -1,0 +1,65 @@
+import type { CborValue } from '../src/core/cbor';
+import { Cmd } from '../src/core/commands';
+import { hashid } from '../src/core/crypto';
+import { IDS_PER_REQUEST, STREAMS_PER_POLL } from '../src/core/limits';
+import { shortid } from '../src/core/shortid';
+import { newId } from '../server/ids';
+import type { LocalServer } from '../server';
+import { HeadlessClient } from './support/headless';
+import { recordRequests } from './support/requests';
+import { testServer } from './support/server';
+
+const GROUPS = 1000;
+
+/** The longest list of ids or streams that a request carried. */
+function longest(data: unknown): number {
+  if (typeof data !== 'object' || data === null) return 0;
+  const lists = Object.values(data).filter(Array.isArray);
+  return Math.max(0, ...lists.map((list: unknown[]) => list.length));
+}
+
+describe('an account in a thousand groups', () => {
+  let server: LocalServer;
+  let client: HeadlessClient | null = null;
+
+  beforeAll(async () => {
+    // The server's own hold time: a poll left waiting by the client would be felt.
+    server = await testServer({ settings: { holdMs: 30000 } });
+  });
+
+  afterAll(async () => {
+    await client?.close();
+    await server.close();
+  });
+
+  it('syncs every group, asking within the server limits, and hears from the first and the last', async () => {
+    const { context: ctx } = server;
+    const deviceId = `many-groups-${process.pid}`;
+    const me = await server.createUser({ nick: 'Many', did: hashid(deviceId) });
+    const other = await server.createUser({ nick: 'Other' });
+    const gids: string[] = [];
+    for (let g = 0; g < GROUPS; g++) {
+      const gid = newId('g', ctx.clock.now() / 1000);
+      ctx.groups.create(gid, `Group ${g}`, me.uid, [other.uid], ctx.clock.version());
+      gids.push(gid);
+    }
+    const text = (sid: string, words: string): CborValue[] => [34, [words, []], shortid('m'), sid, other.uid];
+    ctx.streams.write(gids[0], text(gids[0], 'to the first'));
+
+    client = await HeadlessClient.open(server, { user: me, deviceId, stored: true });
+    const calls = recordRequests(client.app.api).sent;
+    await client.synced(20000);
+    expect(client.app.groupService.groupList).toHaveLength(GROUPS);
+    expect(client.app.storeService.streams.size).toBe(GROUPS + 2);
+    await client.waitForMessage(gids[0], (m) => m.uid === other.uid);
+
+    // Entries of the last group reach the client on the connection it holds, without a poll left waiting.
+    ctx.streams.write(gids[GROUPS - 1], text(gids[GROUPS - 1], 'to the last'));
+    await client.waitForMessage(gids[GROUPS - 1], (m) => m.uid === other.uid, 3000);
+
+    const polls = calls.filter((call) => call.cmd === Cmd.sync);
+    expect(polls.length).toBeGreaterThan(1);
+    for (const poll of polls) expect(Object.keys(poll.data as object).length).toBeLessThanOrEqual(STREAMS_PER_POLL);
+    for (const call of calls.filter((c) => c.cmd !== Cmd.sync)) expect(longest(call.data)).toBeLessThanOrEqual(IDS_PER_REQUEST);
+  }, 40000);
+});
