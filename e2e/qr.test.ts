@@ -187,6 +187,26 @@ test('a member scanning the group\'s card enters its chat from the card, and sha
   await bob.context.close();
 });
 
+test('a saved card picked through "Album" opens its user\'s page; the decoder loads once, when the scanner opens, from this machine only', async () => {
+  const camera = await cameraPreview(y4mFilm(plainPng(64, 48)));
+  const bob = await signedInPhone(camera);
+  const { page, context } = bob;
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
+  const readerLoads = (): Promise<number> => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('zxing_reader')).length);
+  assert.equal(await readerLoads(), 0, 'nothing of the decoder is loaded before it is needed');
+
+  await openScanner(page);
+  await cameraShows(page);
+  await pickAlbumImage(page, 'saved_card.png', readFileSync(path.join('test', 'fixtures', 'saved_card_missed.png')));
+  await visible(page, 'friend-info-page');
+  await page.getByTestId('qr-scan-page').waitFor({ state: 'detached', timeout: 15000 });
+  assert.equal(await readerLoads(), 1, 'the camera frames and the album share one load');
+  const elsewhere = requests.filter((url) => !['127.0.0.1', 'localhost', '[::1]'].includes(new URL(url).hostname) && !url.startsWith('data:') && !url.startsWith('blob:'));
+  assert.deepEqual(elsewhere, []);
+  await bob.context.close();
+});
+
 test('a browser that refuses the camera shows "Permission denied" and opens no scanner', async () => {
   const bob = await signedInPhone(preview);
   await bob.page.getByTestId('home-menu-button').tap();
