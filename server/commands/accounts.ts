@@ -14,7 +14,7 @@ import { refusalTexts } from '../refusal_texts';
 import { endRegistering, markRegistering } from '../registration';
 import { resetPoll } from '../poll';
 import { ATTR_PASSWORD, ATTR_PIN, PRIVACY_BITS, type User } from '../users';
-import { has, id, int, map, optText, text, type CborMap } from '../validate';
+import { has, id, int, isBlank, map, optText, text, type CborMap } from '../validate';
 
 const PHONE = /^([+]\d{1,4})?(\d{7,14})$/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -40,7 +40,7 @@ function account(m: CborMap, key: string): string {
 
 function nick(m: CborMap): string {
   const value = text(m, 'nick', { min: 1, max: NICK_MAX, pattern: NICK });
-  if (value.trim() === '') throw new BadInput('err_args:nick');
+  if (isBlank(value)) throw new BadInput('err_args:nick');
   return value;
 }
 
