@@ -14,6 +14,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEFAULT_MIME_TYPE, MEDIA_TYPES } from '../src/utils/mime';
 import type { Clock } from './clock';
 import type { ServerContext } from './context';
+import { registrationAddress } from './registration';
 import { sameText } from './secrets';
 import type { ServerSettings } from './server_settings';
 
@@ -83,6 +84,11 @@ export class ObjectStore {
       securityToken: credential.token,
       expiration: new Date(credential.expiresAt).toISOString(),
     };
+  }
+
+  /** Ends the credentials of these access keys at once. */
+  revokeCredentials(accessKeyIds: readonly string[]): void {
+    for (const id of accessKeyIds) this._credentials.delete(id);
   }
 
   /** Life of credentials issued from now on (the test hook shortens it). */
@@ -353,6 +359,10 @@ export function handleStorage(ctx: ServerContext, req: IncomingMessage, res: Ser
     switch (req.method) {
       case 'PUT': {
         const put = checkPut(ctx.storage, ctx.clock, req, target.key, target.query);
+        const registered = registrationAddress(put.uid);
+        if (registered !== null && ctx.users.byAccount(registered)) {
+          throw new Refusal(403, 'InvalidAccessKeyId', 'The address has an account: its registration has ended.');
+        }
         // Known before the body comes; checked again when it has come.
         const derived = derivedRefusal(ctx.storage, target.key, put.uid);
         if (derived) throw derived;

@@ -70,4 +70,27 @@ describe('before its account exists, a registering connection', () => {
     expect(credentials.accessKeyId).toMatch(/^STS\./);
     client.close();
   });
+
+  test('ends when the connection signs in, and is refused once the address has an account, whoever made it', async () => {
+    const account = `new${++n}@ravelt.test`;
+    const first = await verified(account);
+    // A second device of the same person verifies the same code.
+    const second = await TestClient.connect(server);
+    await second.ok(Cmd.verifyCode, { account, code: server.readCode(account) ?? '' });
+    const [firstOss, secondOss] = [storage(first), storage(second)];
+    const avatar = (k: number): [string, Uint8Array] => {
+      const bytes = new Uint8Array([0xff, 0xd8, n, k]);
+      return [`${fileHash(bytes)}.jpg`, bytes];
+    };
+    expect(await firstOss.put('face', ...avatar(1))).toBe(true);
+    expect(await secondOss.put('face', ...avatar(2))).toBe(true);
+    const code = server.readCode(account) ?? '';
+    await first.ok(Cmd.signIn, { account, did: 'd1', model: 'm', version: '1', code, nick: 'New', face: null });
+    // Both still hold their registration credentials: neither signs an upload any more.
+    expect(await firstOss.put('face', ...avatar(3))).toBe(false);
+    expect(await secondOss.put('face', ...avatar(4))).toBe(false);
+    expect(await second.error(Cmd.storageCredentials)).toBe('err_unauth');
+    first.close();
+    second.close();
+  });
 });

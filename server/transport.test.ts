@@ -255,3 +255,31 @@ describe('bounds on requests', () => {
     expect(third.isClosed()).toBe(false);
   });
 });
+
+describe('quiet connections', () => {
+  test('one without a session that sends no frame is closed; pings, requests or a session keep one open', async () => {
+    const t = await transport({ signedIn, limits: { guestIdleMs: 300 } });
+    const opened = async <T>(open: () => T | Promise<T>): Promise<T> => {
+      const count = t.conns.length;
+      const made = await open();
+      await waitFor(() => t.conns.length > count, 3000, 'the connection');
+      return made;
+    };
+    const start = performance.now();
+    const silent = await opened(() => rawWire(t.url, KEY));
+    const pinging = await opened(() => new WSClient({ url: t.url, transportKey: KEY, sockets: nodeSocketFactory(), log, token: null, lang: 'en', pingInterval: 100 }));
+    clients.push(pinging);
+    const asking = await opened(() => rawWire(t.url, KEY));
+    await opened(() => rawWire(t.url, KEY, LIVE));
+    const ask = setInterval(() => asking.socket.write(wsFrame(asking.cipher.update(encode([1, 9, 'still here'])))), 100);
+    try {
+      await silent.closed;
+      expect(performance.now() - start).toBeGreaterThanOrEqual(250);
+      expect(lines).toContain('connection 1: no frame without a session for too long; closing');
+      await sleep(1000);
+      expect(t.conns.map((conn) => conn.closed)).toEqual([true, false, false, false]);
+    } finally {
+      clearInterval(ask);
+    }
+  });
+});

@@ -9,6 +9,8 @@
  * bounded while it arrives: in size (far lower for a connection without a
  * session), in time (a started frame must end within a deadline), and, for
  * connections without a session, in the bytes all of them may hold at once.
+ * A connection without a session that sends no frame at all, not even a
+ * ping, for a while is closed.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -55,6 +57,8 @@ export interface FrameLimits {
   readonly frameDeadlineMs: number;
   /** Bytes that all connections without a session may hold at once in requests still arriving. */
   readonly guestBudget: number;
+  /** ms without a frame (a request or a ping) after which a connection without a session is closed. */
+  readonly guestIdleMs: number;
 }
 
 export const defaultFrameLimits: FrameLimits = {
@@ -62,6 +66,8 @@ export const defaultFrameLimits: FrameLimits = {
   maxGuestFrame: 16 * 1024,
   frameDeadlineMs: 10000,
   guestBudget: 4 * 1024 * 1024,
+  // Above the apps' ping interval (55 s), so a sign-in screen that only pings stays connected.
+  guestIdleMs: 60000,
 };
 
 export interface TransportOptions {
@@ -146,6 +152,7 @@ class Connection implements ServerConnection {
   private readonly _watch = new FrameWatch((announced) => this._allows(announced));
   private _completed = 0;
   private _deadline: NodeJS.Timeout | null = null;
+  private readonly _idle: NodeJS.Timeout;
   /** This connection's share of the guests' ledger. */
   private _charged = 0;
   private _closed = false;
@@ -166,6 +173,8 @@ class Connection implements ServerConnection {
     // Ahead of the WebSocket library's own listener: a request over its bounds is cut before it is read.
     socket.prependListener('data', (chunk: Buffer) => this._onBytes(chunk));
     _ws.on('message', (data, isBinary) => this._onFrame(data, isBinary));
+    _ws.on('ping', () => this._idle.refresh());
+    this._idle = setTimeout(() => this._onIdle(), _guard.limits.guestIdleMs);
     _ws.on('error', (error) => this._log.error(`connection ${id}: ${error.message}`));
     _ws.on('close', () => this._ended());
   }
@@ -191,6 +200,7 @@ class Connection implements ServerConnection {
     this._settle(0);
     if (this._deadline !== null) clearTimeout(this._deadline);
     this._deadline = null;
+    clearTimeout(this._idle);
     for (const listener of this._listeners.splice(0)) {
       try {
         listener();
@@ -239,6 +249,12 @@ class Connection implements ServerConnection {
     this._charged = held;
   }
 
+  /** A connection with a session may stay quiet (its long poll is held); one without is closed. */
+  private _onIdle(): void {
+    if (this._guard.signedIn(this)) this._idle.refresh();
+    else this._cut('no frame without a session for too long');
+  }
+
   private _cut(why: string): void {
     this._log.error(`connection ${this.id}: ${why}; closing`);
     this.close();
@@ -246,6 +262,7 @@ class Connection implements ServerConnection {
 
   private _onFrame(data: WebSocket.RawData, isBinary: boolean): void {
     if (this._closed) return;
+    this._idle.refresh();
     if (!isBinary || !Buffer.isBuffer(data)) {
       this._log.error(`connection ${this.id}: not a binary frame; closing`);
       this.close();

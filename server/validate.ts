@@ -57,6 +57,19 @@ export function text(m: CborMap, key: string, rule: TextRule = {}): string {
   return checkText(m[key], key, rule);
 }
 
+/**
+ * Characters that show nothing: white space, format controls (zero-width
+ * spaces and joiners, direction marks, overrides and isolates), the other
+ * default-ignorable ones (fillers, variation selectors, tags) and the blank
+ * Braille pattern.
+ */
+const BLANK = /^[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** Whether a text would show as nothing at all: a name of it names nobody. */
+export function isBlank(value: string): boolean {
+  return BLANK.test(value);
+}
+
 /** A text that may be absent or null (both give null). */
 export function optText(m: CborMap, key: string, rule: TextRule = {}): string | null {
   const value = m[key];

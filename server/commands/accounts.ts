@@ -11,10 +11,10 @@ import type { ServerConnection } from '../transport';
 import { BadInput, bindSession, clearSession, fail, ok, type CommandFamily, type CommandReply, type ServerContext, type Session } from '../context';
 import { accountKey, type CodeSend } from '../codes';
 import { refusalTexts } from '../refusal_texts';
-import { clearRegistering, markRegistering } from '../registration';
+import { endRegistering, markRegistering } from '../registration';
 import { resetPoll } from '../poll';
 import { ATTR_PASSWORD, ATTR_PIN, PRIVACY_BITS, type User } from '../users';
-import { has, id, int, map, optText, text, type CborMap } from '../validate';
+import { has, id, int, isBlank, map, optText, text, type CborMap } from '../validate';
 
 const PHONE = /^([+]\d{1,4})?(\d{7,14})$/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -40,7 +40,7 @@ function account(m: CborMap, key: string): string {
 
 function nick(m: CborMap): string {
   const value = text(m, 'nick', { min: 1, max: NICK_MAX, pattern: NICK });
-  if (value.trim() === '') throw new BadInput('err_args:nick');
+  if (isBlank(value)) throw new BadInput('err_args:nick');
   return value;
 }
 
@@ -52,12 +52,16 @@ function profileChanged(ctx: ServerContext, uid: string, last: number): void {
   ctx.streams.write(uid, [3, [uid, last]]);
 }
 
-function signIn(ctx: ServerContext, conn: ServerConnection, uid: string, did: string, verified: boolean): CommandReply {
-  const token = ctx.users.issueToken(uid, did, verified);
-  clearRegistering(conn);
+/** Binds the session to the connection: a registration it had ends, with its storage credentials. */
+function startSession(ctx: ServerContext, conn: ServerConnection, session: Session): CommandReply {
+  ctx.storage.revokeCredentials(endRegistering(conn));
   resetPoll(conn);
-  bindSession(conn, { uid, did, token });
-  return ok(token);
+  bindSession(conn, session);
+  return ok(session.token);
+}
+
+function signIn(ctx: ServerContext, conn: ServerConnection, uid: string, did: string, verified: boolean): CommandReply {
+  return startSession(ctx, conn, { uid, did, token: ctx.users.issueToken(uid, did, verified) });
 }
 
 const minutes = (ms: number): number => Math.ceil(ms / 60000);
@@ -125,9 +129,7 @@ function deviceSignIn(ctx: ServerContext, conn: ServerConnection, m: CborMap): C
   const token = conn.info.token;
   const live = token ? ctx.users.tokenSession(token) : null;
   if (!token || !live || live.did !== did) return fail('err_unauth');
-  resetPoll(conn);
-  bindSession(conn, { uid: live.uid, did, token });
-  return ok(token);
+  return startSession(ctx, conn, { uid: live.uid, did, token });
 }
 
 function me(ctx: ServerContext, session: Session): User {

@@ -3,7 +3,7 @@ import type { CborValue } from '../../src/core/cbor';
 import { Cmd } from '../../src/core/commands';
 import { BadInput, ok, type CommandFamily } from '../context';
 import type { ConversationSettings, SettingsChange } from '../settings_store';
-import { has, int, isId, list, map, text, type CborMap } from '../validate';
+import { has, int, isBlank, isId, list, map, text, type CborMap } from '../validate';
 import { signedIn } from './signed_in';
 
 export const REMARK_MAX = 64;
@@ -23,7 +23,7 @@ function parseChange(m: CborMap): SettingsChange {
     case 'remark': {
       // Clearing the remark removes it, so the conversation shows its own name again.
       const remark = text(m, 'remark', { max: REMARK_MAX });
-      return { remark: remark.trim() === '' ? null : remark };
+      return { remark: isBlank(remark) ? null : remark };
     }
     case 'mute':
       return { mute: int(m, 'mute', { min: 0, max: 1 }) };

@@ -19,7 +19,7 @@ import {
 import { newId } from '../ids';
 import { REQUEST_CONFIRMED, writeRequestStatus } from './request_status';
 import { signedIn } from './signed_in';
-import { has, id, idList, int, map, text, type CborMap } from '../validate';
+import { has, id, idList, int, isBlank, map, text, type CborMap } from '../validate';
 
 export const GROUP_NAME_MAX = 64;
 export const GROUP_NOTICE_MAX = 4000;
@@ -146,7 +146,7 @@ function change(ctx: ServerContext, data: CborValue, session: Session): CommandR
   let value: string | number;
   if (field === 'name') {
     value = text(m, 'name', { max: GROUP_NAME_MAX });
-    if (value.trim() === '') throw new BadInput('err_args:name');
+    if (isBlank(value)) throw new BadInput('err_args:name');
   } else if (field === 'notice') {
     value = text(m, 'notice', { max: GROUP_NOTICE_MAX });
   } else if (field === 'face') {

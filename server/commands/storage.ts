@@ -4,14 +4,20 @@
  */
 import { Cmd } from '../../src/core/commands';
 import { fail, ok, type CommandFamily } from '../context';
-import { REGISTRATION_FOLDERS, registeringAddress } from '../registration';
+import { endRegistering, noteRegistrationKey, REGISTRATION_FOLDERS, registeringAddress, registrationOwner } from '../registration';
 
 export const storageCommands: CommandFamily = {
   [Cmd.storageCredentials]: (ctx, conn, data, session) => {
-    const address = session ? null : registeringAddress(conn);
-    if (!session && address === null) return fail('err_unauth');
     if (data !== null) return fail('err_args:data');
-    const credentials = session ? ctx.storage.issueCredentials(session.uid) : ctx.storage.issueCredentials(`reg:${address}`, REGISTRATION_FOLDERS);
+    if (session) return ok({ ...ctx.storage.issueCredentials(session.uid) });
+    const address = registeringAddress(conn);
+    if (address === null) return fail('err_unauth');
+    if (ctx.users.byAccount(address)) {
+      ctx.storage.revokeCredentials(endRegistering(conn));
+      return fail('err_unauth');
+    }
+    const credentials = ctx.storage.issueCredentials(registrationOwner(address), REGISTRATION_FOLDERS);
+    noteRegistrationKey(conn, credentials.accessKeyId);
     return ok({ ...credentials });
   },
 };
