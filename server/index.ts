@@ -19,6 +19,7 @@ import type { ServerContext } from './context';
 import { createContext } from './create_context';
 import { handleDevHttp } from './dev_http';
 import { handleStorage } from './oss';
+import { registeringAddress } from './registration';
 import { handleResources, RESOURCE_PREFIX } from './resources';
 import { defaultSettings, type ServerSettings } from './server_settings';
 import { startTransport, type ConnectionInfo } from './transport';
@@ -91,6 +92,8 @@ export async function startServer(options: LocalServerOptions = {}): Promise<Loc
     tls: options.tls,
     handle: table.handle,
     signedIn: table.signedIn,
+    // A registration in progress (its code proven) waits for the user's nickname and avatar, however long.
+    mayIdle: (conn) => registeringAddress(conn) !== null,
     http,
     log,
   });

@@ -257,8 +257,9 @@ describe('bounds on requests', () => {
 });
 
 describe('quiet connections', () => {
-  test('one without a session that sends no frame is closed; pings, requests or a session keep one open', async () => {
-    const t = await transport({ signedIn, limits: { guestIdleMs: 300 } });
+  test('one without a session that sends no frame is closed; pings, requests, a session or what it proved keep one open', async () => {
+    const PROVEN = 'proven';
+    const t = await transport({ signedIn, mayIdle: (conn) => conn.info.token === PROVEN, limits: { guestIdleMs: 300 } });
     const opened = async <T>(open: () => T | Promise<T>): Promise<T> => {
       const count = t.conns.length;
       const made = await open();
@@ -271,13 +272,14 @@ describe('quiet connections', () => {
     clients.push(pinging);
     const asking = await opened(() => rawWire(t.url, KEY));
     await opened(() => rawWire(t.url, KEY, LIVE));
+    await opened(() => rawWire(t.url, KEY, PROVEN));
     const ask = setInterval(() => asking.socket.write(wsFrame(asking.cipher.update(encode([1, 9, 'still here'])))), 100);
     try {
       await silent.closed;
       expect(performance.now() - start).toBeGreaterThanOrEqual(250);
       expect(lines).toContain('connection 1: no frame without a session for too long; closing');
       await sleep(1000);
-      expect(t.conns.map((conn) => conn.closed)).toEqual([true, false, false, false]);
+      expect(t.conns.map((conn) => conn.closed)).toEqual([true, false, false, false, false]);
     } finally {
       clearInterval(ask);
     }

@@ -78,6 +78,8 @@ export interface TransportOptions {
   handle: CommandHandler;
   /** Whether a connection has a session; absent, none has, and every connection gets the limits of a guest. */
   signedIn?(conn: ServerConnection): boolean;
+  /** Whether a connection without a session may stay quiet, having proven something; absent, none may. */
+  mayIdle?(conn: ServerConnection): boolean;
   limits?: Partial<FrameLimits>;
   onConnection?(conn: ServerConnection): void;
   http?(req: IncomingMessage, res: ServerResponse): void;
@@ -142,6 +144,7 @@ interface GuestLedger {
 interface Guard {
   readonly limits: FrameLimits;
   readonly signedIn: (conn: ServerConnection) => boolean;
+  readonly mayIdle: (conn: ServerConnection) => boolean;
   readonly guests: GuestLedger;
 }
 
@@ -251,7 +254,7 @@ class Connection implements ServerConnection {
 
   /** A connection with a session may stay quiet (its long poll is held); one without is closed. */
   private _onIdle(): void {
-    if (this._guard.signedIn(this)) this._idle.refresh();
+    if (this._guard.signedIn(this) || this._guard.mayIdle(this)) this._idle.refresh();
     else this._cut('no frame without a session for too long');
   }
 
@@ -338,7 +341,7 @@ export function startTransport(options: TransportOptions): Promise<Transport> {
     ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, onRequest)
     : http.createServer(onRequest);
   const limits: FrameLimits = { ...defaultFrameLimits, ...options.limits };
-  const guard: Guard = { limits, signedIn: options.signedIn ?? (() => false), guests: { held: 0 } };
+  const guard: Guard = { limits, signedIn: options.signedIn ?? (() => false), mayIdle: options.mayIdle ?? (() => false), guests: { held: 0 } };
   const maxPayload = Math.max(limits.maxFrame, limits.maxGuestFrame);
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload });
   const live = new Set<Connection>();

@@ -83,3 +83,20 @@ test('an attempt that is not open by its deadline is refused', async () => {
   expect([...silent.clients].filter((ws) => ws.readyState === WebSocket.OPEN)).toHaveLength(0);
   await new Promise<void>((done) => silent.close(() => done()));
 });
+
+test('a socket that can ping pings at the interval, and stops when it ends', async () => {
+  let pings = 0;
+  const counted = (ws: WebSocket): void => {
+    ws.on('ping', () => (pings += 1));
+  };
+  wss.on('connection', counted);
+  const factory = eventSocketFactory(WebSocket as unknown as EventWebSocketClass, 'headers');
+  const socket = await factory.connect(url, { ...options, pingIntervalMs: 40 }, recorder());
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  socket.close();
+  const whileOpen = pings;
+  await new Promise((resolve) => setTimeout(resolve, 120));
+  wss.off('connection', counted);
+  expect(whileOpen).toBeGreaterThanOrEqual(2);
+  expect(pings).toBe(whileOpen);
+});

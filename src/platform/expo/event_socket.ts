@@ -2,8 +2,8 @@
  * Sockets on a WebSocket class with the browser's event API: React Native's
  * (which takes upgrade headers as a third constructor argument) or the
  * browser's (which cannot set headers, so the values travel as query
- * parameters instead). Neither exposes pings; the platform keeps the
- * connection alive.
+ * parameters instead). React Native's sends a ping at the socket's ping
+ * interval; a browser's cannot ping at all.
  */
 import type { Socket, SocketFactory, SocketHandlers, SocketOptions } from '../types';
 
@@ -17,6 +17,8 @@ export interface EventWebSocket {
   onclose: ((event: unknown) => void) | null;
   send(data: ArrayBuffer): void;
   close(): void;
+  /** React Native's socket has it; a browser's has not. */
+  ping?(): void;
 }
 
 export type EventWebSocketClass = new (
@@ -67,12 +69,14 @@ function connect(
     let ended = false;
 
     const deadline = setTimeout(() => end(new Error('connect timed out')), options.connectTimeoutMs);
+    let pinger: ReturnType<typeof setInterval> | null = null;
 
     // React Native may report an error without a close event: every end is reported here, once.
     const end = (reason: Error): void => {
       if (ended) return;
       ended = true;
       clearTimeout(deadline);
+      if (pinger !== null) clearInterval(pinger);
       try {
         ws.close();
       } catch {
@@ -99,6 +103,12 @@ function connect(
       }
       open = true;
       clearTimeout(deadline);
+      const ping = ws.ping;
+      if (ping !== undefined && options.pingIntervalMs > 0) {
+        pinger = setInterval(() => {
+          if (ws.readyState === OPEN) ping.call(ws);
+        }, options.pingIntervalMs);
+      }
       resolve(socket);
     };
     ws.onmessage = (event) => {
