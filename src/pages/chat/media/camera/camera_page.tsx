@@ -20,7 +20,7 @@ import { detach } from '../../../../services/detach';
 import { overlay } from '../../../app/overlay';
 import type { PickedMedia } from '../picked_media';
 import { removeFile } from '../media_files';
-import { uprightSize } from '../upright';
+import { turnOfFrame, uprightSize } from '../upright';
 import { FixedCameraPickerState } from './camera_state';
 import { canRecordVideo, capturePlatform } from './capture_modes';
 import { expoCameraHost, type MountedCamera } from './expo_camera_host';
@@ -33,7 +33,7 @@ type Mode = 'picture' | 'video';
 /** The quarter turn of a video whose track is w × h, read from its first frame, which the player hands out upright. */
 async function frameTurn(player: VideoPlayer, w: number, h: number): Promise<number> {
   const [frame] = await player.generateThumbnailsAsync(0, { maxWidth: 96, maxHeight: 96 });
-  return frame === undefined || frame.width > frame.height === w > h ? 0 : 90;
+  return frame === undefined ? 0 : turnOfFrame(frame.width, frame.height, w, h);
 }
 
 function VideoPreview({ uri, onSize }: { uri: string; onSize: (width: number, height: number, seconds: number) => void }) {
