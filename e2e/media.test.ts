@@ -7,7 +7,7 @@ import { fileHash } from '../src/core/crypto';
 import { befriend } from './chat_support';
 import { back, byId, seeId, tap, toast } from './contacts_steps';
 import { longPress } from './chat_steps';
-import { canvasJpeg, canvasVideo, chooseFiles, TINY_GIF, watchFaults, type MediaFile } from './media_steps';
+import { canvasJpeg, canvasVideo, chooseFiles, decodedJpeg, jpegScan, PHONE_MAKE, TINY_GIF, watchFaults, withPhoneExif, type MediaFile } from './media_steps';
 import { qrPng } from './support/qr_media';
 import { expectUsable, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
@@ -223,5 +223,48 @@ test('a picture over 5 MB shows the limit text and sends nothing', async () => {
   assert.equal(stored('image', nameOf(large, '.jpg')), null);
   assert.equal(await a.getByTestId('msg-image').filter({ visible: true }).count(), before);
   await back(a);
+  assert.deepEqual(pageErrors(), []);
+});
+
+test('a portrait photo that a phone stored turned, with its position in the Exif data, arrives portrait, looking the same, and without the position', async () => {
+  const a = alice.page;
+  const b = bob.page;
+  // Stored as 320 × 240 with EXIF orientation 6: a viewer shows it 240 × 320.
+  const photo = withPhoneExif(await canvasJpeg(preview.browser, 'stored.jpg', 320, 240), 'IMG_0001.jpg', 6);
+  const original = await decodedJpeg(preview.browser, photo.buffer);
+  assert.deepEqual([original.width, original.height], [240, 320]);
+
+  await tap(a, `recent-row-${bob.user.uid}`);
+  const sent = await a.getByTestId('msg-image').filter({ visible: true }).count();
+  await openMore(a);
+  await chooseFiles(a, 'more-album', [photo]);
+  await tap(b, `recent-row-${alice.user.uid}`);
+  const bubble = b.getByTestId('msg-image').filter({ visible: true }).nth(sent);
+  await bubble.waitFor({ state: 'visible', timeout: 30000 });
+  const box = await bubble.boundingBox();
+  assert.ok(box !== null && box.height > box.width, `the bubble is portrait, not ${JSON.stringify(box)}`);
+
+  await bubble.click();
+  const picture = byId(b, 'image-viewer').locator('img').first();
+  await picture.waitFor({ state: 'visible' });
+  const name = ((await picture.getAttribute('src')) ?? '').split('/').pop() ?? '';
+  const bytes = stored('image', name);
+  assert.ok(bytes !== null, `the picture is stored as ${name}`);
+  assert.equal(name, nameOf({ ...photo, buffer: bytes }, '.jpg'));
+  // Neither the make nor the GPS directory's pointer tag (0x8825) nor its latitude leaves the phone.
+  assert.equal(bytes.includes(PHONE_MAKE), false);
+  assert.equal(bytes.includes(Buffer.from([0x88, 0x25, 0x00, 0x04])), false);
+  assert.equal(bytes.includes(Buffer.from([0, 0, 0x04, 0xd2, 0, 0, 0, 0x64])), false);
+  assert.ok(bytes.length < photo.buffer.length);
+  // The compressed picture is the picked one byte for byte, and it shows as the original does.
+  assert.deepEqual(jpegScan(bytes), jpegScan(photo.buffer));
+  assert.deepEqual(await decodedJpeg(preview.browser, bytes), original);
+  const shown = await picture.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight]);
+  assert.deepEqual(shown, [240, 320]);
+
+  await byId(b, 'image-viewer-picture').click();
+  await seeId(b, 'chat-page');
+  await back(a);
+  await back(b);
   assert.deepEqual(pageErrors(), []);
 });

@@ -1,4 +1,4 @@
-import { exifTurn, uprightSize, type MediaPlatform, type SizeReporter } from './upright';
+import { exifTurn, turnOfFrame, uprightSize, type MediaPlatform, type SizeReporter } from './upright';
 
 test.each<[SizeReporter, MediaPlatform, number, number, number, [number, number]]>([
   // The album on the phone: a portrait photo stored landscape with EXIF orientation 6 is reported upright already.
@@ -31,4 +31,14 @@ test.each([
   [9, 0],
 ])('EXIF orientation %p turns the stored picture by %i°', (orientation, turn) => {
   expect(exifTurn(orientation)).toBe(turn);
+});
+
+test.each([
+  // A portrait recording: the coded frames are 1920 × 1080, the first frame comes upright and scaled down.
+  [54, 96, 1920, 1080, 90],
+  [96, 54, 1920, 1080, 0],
+  [54, 96, 1080, 1920, 0],
+  [96, 96, 1080, 1080, 0],
+])('an upright frame of %i × %i over stored %i × %i tells a turn of %i°', (fw, fh, w, h, turn) => {
+  expect(turnOfFrame(fw, fh, w, h)).toBe(turn);
 });

@@ -45,6 +45,14 @@ export function exifTurn(orientation: number | undefined): number {
   }
 }
 
+/**
+ * The quarter turn (0 or 90) of frames stored as w × h, told by a frame that
+ * is known to be upright (of any scale): a turn swaps which side is longer.
+ */
+export function turnOfFrame(frameWidth: number, frameHeight: number, w: number, h: number): number {
+  return frameWidth > frameHeight === w > h ? 0 : 90;
+}
+
 /** The upright size of an asset that `reporter` measured as width × height on `platform`, its frames stored turned by `turn` degrees. */
 export function uprightSize(reporter: SizeReporter, platform: MediaPlatform, width: number, height: number, turn: number): [number, number] {
   const quarter = turn === 90 || turn === 270;

@@ -9,7 +9,7 @@ import { CameraView } from 'expo-camera';
 import { Image } from 'expo-image';
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,7 +20,7 @@ import { detach } from '../../../../services/detach';
 import { overlay } from '../../../app/overlay';
 import type { PickedMedia } from '../picked_media';
 import { removeFile } from '../media_files';
-import { uprightSize } from '../upright';
+import { turnOfFrame, uprightSize } from '../upright';
 import { FixedCameraPickerState } from './camera_state';
 import { canRecordVideo, capturePlatform } from './capture_modes';
 import { expoCameraHost, type MountedCamera } from './expo_camera_host';
@@ -33,7 +33,7 @@ type Mode = 'picture' | 'video';
 /** The quarter turn of a video whose track is w × h, read from its first frame, which the player hands out upright. */
 async function frameTurn(player: VideoPlayer, w: number, h: number): Promise<number> {
   const [frame] = await player.generateThumbnailsAsync(0, { maxWidth: 96, maxHeight: 96 });
-  return frame === undefined || frame.width > frame.height === w > h ? 0 : 90;
+  return frame === undefined ? 0 : turnOfFrame(frame.width, frame.height, w, h);
 }
 
 function VideoPreview({ uri, onSize }: { uri: string; onSize: (width: number, height: number, seconds: number) => void }) {
@@ -65,13 +65,15 @@ function VideoPreview({ uri, onSize }: { uri: string; onSize: (width: number, he
 /** What was taken, with retake and confirm. */
 function Review({ media, onRetake, onConfirm }: { media: PickedMedia; onRetake: () => void; onConfirm: (media: PickedMedia) => void }) {
   const [sized, setSized] = useState<PickedMedia | null>(media.kind === 'image' ? media : null);
+  // One handler for the taken video, so that the preview measures it once.
+  const onSize = useCallback((width: number, height: number, seconds: number) => setSized({ ...media, width, height, seconds }), [media]);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="camera-review">
       {media.kind === 'image' ? (
         <Image source={{ uri: media.uri }} style={styles.fill} contentFit="contain" />
       ) : (
-        <VideoPreview uri={media.uri} onSize={(width, height, seconds) => setSized({ ...media, width, height, seconds })} />
+        <VideoPreview uri={media.uri} onSize={onSize} />
       )}
       <View style={[styles.bar, { paddingBottom: insets.bottom + 24 }]}>
         <Pressable testID="camera-retake" accessibilityRole="button" onPress={onRetake} style={styles.round} hitSlop={8}>
