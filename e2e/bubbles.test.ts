@@ -128,6 +128,7 @@ test('a long press on every kind of bubble opens its menu and a tap keeps its jo
   await seeId(a, 'msg-video');
   assert.equal(await a.getByTestId('msg-voice').filter({ visible: true }).count(), 0);
   assert.equal(await a.getByTestId('msg-image').filter({ visible: true }).count(), 0);
+  await back(a);
 });
 
 test('a red packet opened and then dismissed while Open waits for its reply still shows the share taken when the reply lands', async () => {
