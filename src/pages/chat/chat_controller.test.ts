@@ -208,6 +208,19 @@ describe('the chat controller', () => {
       expect(late).not.toHaveBeenCalled();
     });
 
+    it('jumps to the end as the list places new items at the bottom; not while the list is held or read further up', () => {
+      const jump = jest.fn();
+      chat.scroller = { scrollToEnd: jump };
+      chat.afterListCommit();
+      expect(jump).toHaveBeenCalledTimes(1);
+      chat.onListPointerDown();
+      chat.afterListCommit();
+      chat.onListPointerUp();
+      chat.onScroll(at(1000));
+      chat.afterListCommit();
+      expect(jump).toHaveBeenCalledTimes(1);
+    });
+
     it('touching the list closes a panel and takes the focus away', () => {
       chat.setKeyboardIndex(belowEmoji);
       chat.onListPointerDown();

@@ -22,7 +22,8 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
   const [initialIndex] = useState(() => (items.length > 0 ? items.length - 1 : undefined));
 
   useEffect(() => {
-    chat.scroller = { scrollToEnd: () => list.current?.scrollToEnd({ animated: false }) };
+    // The scroll view's own jump, at once: the list's scrollToEnd waits for a later task, after the frame is shown.
+    chat.scroller = { scrollToEnd: () => list.current?.getNativeScrollRef()?.scrollToEnd({ animated: false }) };
     return () => {
       chat.scroller = null;
     };
@@ -74,6 +75,7 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
           else requestAnimationFrame(() => chat.afterListBuild());
         }}
         onLayout={onLayout}
+        onCommitLayoutEffect={() => chat.afterListCommit()}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       />
