@@ -20,6 +20,8 @@ export interface ScrollMetrics {
 export interface ListScroller {
   /** Jumps to the end of the list, without animation. */
   scrollToEnd(): void;
+  /** Jumps to the end of the items laid out now, before the frame shows. */
+  jumpToEnd(): void;
 }
 
 /** The input field, as far as the controller moves its focus. */
@@ -312,7 +314,7 @@ export class ChatPageController implements Controller, VoiceChat {
    * reports comes a task later and then follows the end as above.
    */
   afterListCommit(): void {
-    if (this._opened && !this.touching && this.atBottom && !this._closed) this.scroller?.scrollToEnd();
+    if (this._opened && !this.touching && this.atBottom && !this._closed) this.scroller?.jumpToEnd();
   }
 
   /** The list's own height changed (the keyboard or a panel below): to the last message, whatever was read. */

@@ -22,8 +22,11 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
   const [initialIndex] = useState(() => (items.length > 0 ? items.length - 1 : undefined));
 
   useEffect(() => {
-    // The scroll view's own jump, at once: the list's scrollToEnd waits for a later task, after the frame is shown.
-    chat.scroller = { scrollToEnd: () => list.current?.getNativeScrollRef()?.scrollToEnd({ animated: false }) };
+    chat.scroller = {
+      scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
+      // The list's scrollToEnd moves in a later task, after the frame is shown; the scroll view's own moves at once.
+      jumpToEnd: () => list.current?.getNativeScrollRef()?.scrollToEnd({ animated: false }),
+    };
     return () => {
       chat.scroller = null;
     };
