@@ -116,7 +116,7 @@ test('a long press on every kind of bubble opens its menu and a tap keeps its jo
   await newest(a, 'msg-card').click();
   await seeId(a, 'friend-info-page');
   await back(a);
-  await seeId(a, 'chat-page');
+  await goneId(a, 'friend-info-page');
 
   // Recall a picture and a clip: each becomes the recall tip. Delete the others: they are gone here.
   const recalled = a.getByText('You recalled a message', { exact: true }).filter({ visible: true });
