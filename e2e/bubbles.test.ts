@@ -112,7 +112,7 @@ test('a long press on every kind of bubble opens its menu and a tap keeps its jo
   await newest(a, 'msg-image').click();
   await seeId(a, 'image-viewer');
   await tap(a, 'image-viewer-picture');
-  await seeId(a, 'chat-page');
+  await goneId(a, 'image-viewer');
   await newest(a, 'msg-card').click();
   await seeId(a, 'friend-info-page');
   await back(a);
