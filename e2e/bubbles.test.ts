@@ -10,7 +10,7 @@ import { msgCard } from '../src/models/message';
 import type { HeadlessClient } from '../test/support/headless';
 import { befriend, headless } from './chat_support';
 import { longPress } from './chat_steps';
-import { back, byId, goneId, see, seeId, tap } from './contacts_steps';
+import { back, byId, goneId, seeId, tap } from './contacts_steps';
 import { canvasJpeg, canvasVideo, chooseFiles } from './media_steps';
 import { fund, PIN } from './money_steps';
 import { signedInPhone, startPreview, type Preview, type UserPage } from './support/preview';
@@ -65,18 +65,21 @@ test('a long press on every kind of bubble opens its menu and a tap keeps its jo
   await tap(a, `recent-row-${bob.uid}`);
   await seeId(a, 'chat-page');
 
-  // Alice: a clip held for 1.5 s, then a picture and a video from the album.
+  // Alice: two clips held for 1.5 s each, then two pictures and a video from the album.
   await tap(a, 'chat-mode');
   const hold = await byId(a, 'voice-button').boundingBox();
   assert.ok(hold !== null);
-  await a.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
-  await a.mouse.down();
-  await a.waitForTimeout(1500);
-  await a.mouse.up();
-  await newest(a, 'msg-voice').waitFor({ state: 'visible' });
+  for (let k = 0; k < 2; k++) {
+    await a.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
+    await a.mouse.down();
+    await a.waitForTimeout(1500);
+    await a.mouse.up();
+    await a.getByTestId('msg-voice').filter({ visible: true }).nth(k).waitFor({ state: 'visible' });
+  }
   await tap(a, 'chat-mode');
   await tap(a, 'chat-more');
-  await chooseFiles(a, 'more-album', [await canvasJpeg(preview.browser, 'stripes.jpg', 640, 480), await canvasVideo(preview.browser, 'clip.webm')]);
+  const pictures = [await canvasJpeg(preview.browser, 'one.jpg', 640, 480), await canvasJpeg(preview.browser, 'two.jpg', 480, 640)];
+  await chooseFiles(a, 'more-album', [...pictures, await canvasVideo(preview.browser, 'clip.webm')]);
   await newest(a, 'msg-video').waitFor({ state: 'visible', timeout: 30000 });
 
   // Bob: a contact card (his own), a red packet and a transfer.
@@ -109,25 +112,30 @@ test('a long press on every kind of bubble opens its menu and a tap keeps its jo
   await newest(a, 'msg-image').click();
   await seeId(a, 'image-viewer');
   await tap(a, 'image-viewer-picture');
-  await seeId(a, 'chat-page');
+  await goneId(a, 'image-viewer');
   await newest(a, 'msg-card').click();
   await seeId(a, 'friend-info-page');
   await back(a);
-  await seeId(a, 'chat-page');
+  await goneId(a, 'friend-info-page');
 
-  // Recall the picture: its place becomes the recall tip. Delete the clip: it is gone here.
-  await menuOf(a, newest(a, 'msg-image'));
-  await choose(a, 'Recall');
-  await see(a, 'You recalled a message');
-  await goneId(a, 'msg-image');
-  await menuOf(a, newest(a, 'msg-voice'));
-  await choose(a, 'Delete');
-  await goneId(a, 'msg-voice');
+  // Recall a picture and a clip: each becomes the recall tip. Delete the others: they are gone here.
+  const recalled = a.getByText('You recalled a message', { exact: true }).filter({ visible: true });
+  for (const id of ['msg-image', 'msg-voice']) {
+    const before = await recalled.count();
+    await menuOf(a, newest(a, id));
+    await choose(a, 'Recall');
+    await recalled.nth(before).waitFor({ state: 'visible' });
+    assert.equal(await a.getByTestId(id).filter({ visible: true }).count(), 1, id);
+    await menuOf(a, newest(a, id));
+    await choose(a, 'Delete');
+    await goneId(a, id);
+  }
   await back(a);
   await tap(a, `recent-row-${bob.uid}`);
   await seeId(a, 'msg-video');
   assert.equal(await a.getByTestId('msg-voice').filter({ visible: true }).count(), 0);
   assert.equal(await a.getByTestId('msg-image').filter({ visible: true }).count(), 0);
+  await back(a);
 });
 
 test('a red packet opened and then dismissed while Open waits for its reply still shows the share taken when the reply lands', async () => {

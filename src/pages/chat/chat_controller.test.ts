@@ -113,7 +113,7 @@ describe('the chat controller', () => {
     /** Opens the chat and lets the list take its opening place at the end. */
     beforeEach(async () => {
       await open(peer);
-      chat.scroller = { scrollToEnd: () => undefined };
+      chat.scroller = { scrollToEnd: () => undefined, jumpToEnd: () => undefined };
       chat.onScroll(at(4400));
       chat.scrollToLastMessage();
     });
@@ -168,7 +168,7 @@ describe('the chat controller', () => {
         // The list reaches the end one frame later.
         setTimeout(() => chat.onScroll(at(4400)), 0);
       });
-      chat.scroller = { scrollToEnd };
+      chat.scroller = { scrollToEnd, jumpToEnd: () => undefined };
       chat.onScroll(at(1000));
       chat.scrollToLastMessage();
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
@@ -192,7 +192,7 @@ describe('the chat controller', () => {
 
       // A panel opening below scrolls to the end whatever was read.
       const resized = jest.fn();
-      chat.scroller = { scrollToEnd: resized };
+      chat.scroller = { scrollToEnd: resized, jumpToEnd: () => undefined };
       chat.onScroll(at(1000, 6000));
       chat.onViewportResize();
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -200,12 +200,25 @@ describe('the chat controller', () => {
 
       // Once closed, a pending frame does nothing.
       const late = jest.fn();
-      chat.scroller = { scrollToEnd: late };
+      chat.scroller = { scrollToEnd: late, jumpToEnd: () => undefined };
       chat.onScroll(at(1000, 6000));
       chat.onViewportResize();
       chat.onClose();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(late).not.toHaveBeenCalled();
+    });
+
+    it('jumps to the end as the list places new items at the bottom; not while the list is held or read further up', () => {
+      const jump = jest.fn();
+      chat.scroller = { scrollToEnd: () => undefined, jumpToEnd: jump };
+      chat.afterListCommit();
+      expect(jump).toHaveBeenCalledTimes(1);
+      chat.onListPointerDown();
+      chat.afterListCommit();
+      chat.onListPointerUp();
+      chat.onScroll(at(1000));
+      chat.afterListCommit();
+      expect(jump).toHaveBeenCalledTimes(1);
     });
 
     it('touching the list closes a panel and takes the focus away', () => {

@@ -20,6 +20,8 @@ export interface ScrollMetrics {
 export interface ListScroller {
   /** Jumps to the end of the list, without animation. */
   scrollToEnd(): void;
+  /** Jumps to the end of the items laid out now, before the frame shows. */
+  jumpToEnd(): void;
 }
 
 /** The input field, as far as the controller moves its focus. */
@@ -307,6 +309,16 @@ export class ChatPageController implements Controller, VoiceChat {
   afterListBuild(): void {
     this._followFrames = 0;
     if (!this.touching && this.atBottom) this.scrollToLastMessage();
+  }
+
+  /**
+   * The list has placed its items (new ones included) and the frame is not
+   * shown yet: at the bottom, jump to the end now, so that a new message
+   * shows in the frame that first draws it. The content size that the list
+   * reports comes a task later and then follows the end as above.
+   */
+  afterListCommit(): void {
+    if (this._opened && !this.touching && this.atBottom && !this._closed) this.scroller?.jumpToEnd();
   }
 
   /** The list's own height changed (the keyboard or a panel below): to the last message, whatever was read. */

@@ -22,7 +22,11 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
   const [initialIndex] = useState(() => (items.length > 0 ? items.length - 1 : undefined));
 
   useEffect(() => {
-    chat.scroller = { scrollToEnd: () => list.current?.scrollToEnd({ animated: false }) };
+    chat.scroller = {
+      scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
+      // The list's scrollToEnd moves in a later task, after the frame is shown; the scroll view's own moves at once.
+      jumpToEnd: () => list.current?.getNativeScrollRef()?.scrollToEnd({ animated: false }),
+    };
     return () => {
       chat.scroller = null;
     };
@@ -74,6 +78,7 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
           else requestAnimationFrame(() => chat.afterListBuild());
         }}
         onLayout={onLayout}
+        onCommitLayoutEffect={() => chat.afterListCommit()}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       />
