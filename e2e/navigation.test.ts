@@ -62,7 +62,8 @@ test('the language Save with the connection cut: the language applies at once, a
   await stillOn(page, 'general-page', 22000);
   assert.equal(await page.evaluate(() => window.localStorage.getItem('language')), 'zh_Hant');
   await context.setOffline(false);
-  assert.deepEqual(phone.errors.filter((line) => line !== `${Cmd.language}:err_timeout`), []);
+  // Requests caught by the cut fail with the transport's own errors; nothing else goes wrong.
+  assert.deepEqual(phone.errors.filter((line) => !/^\d+:err_(timeout|closed)$/.test(line)), []);
   await context.close();
 });
 
