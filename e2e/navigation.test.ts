@@ -10,7 +10,8 @@ import { expectUsable, signedInPhone, startPreview, type Preview } from './suppo
 let preview: Preview;
 
 before(async () => {
-  preview = await startPreview();
+  // A short long-poll hold: a refused token is seen at the next poll.
+  preview = await startPreview({ settings: { holdMs: 400 } });
 });
 
 after(async () => {
@@ -73,9 +74,8 @@ test('a sheet open when a dead token signs the user out does not stay over the s
   await openMine(page, 'profile');
   await tap(page, 'info-avatar');
   await seeId(page, 'action-sheet');
+  // The long poll and then the device sign-in are refused: sign-out.
   preview.server.context.users.revokeToken(phone.user.token);
-  // On the new connection the long poll and then the device sign-in are refused: sign-out.
-  preview.server.dropAll();
   await expectUsable(page.getByTestId('login-page'));
   assert.equal(await page.getByTestId('action-sheet').count(), 0);
   await phone.context.close();
