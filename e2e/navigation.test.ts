@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import { Cmd } from '../src/core/commands';
 import { back, byId, see, seeId, tap, type } from './contacts_steps';
 import { openMine, textOf } from './mine_steps';
-import { expectUsable, signedInPhone, startPreview, type Preview } from './support/preview';
+import { expectUsable, openPhone, signedInPhone, startPreview, type Preview } from './support/preview';
 
 let preview: Preview;
 
@@ -78,5 +78,19 @@ test('a sheet open when a dead token signs the user out does not stay over the s
   preview.server.context.users.revokeToken(phone.user.token);
   await expectUsable(page.getByTestId('login-page'));
   assert.equal(await page.getByTestId('action-sheet').count(), 0);
+  await phone.context.close();
+});
+
+test('after a Save on the sign-in screen the language list is gone and no back arrow is left', async () => {
+  const phone = await openPhone(preview);
+  const page = phone.page;
+  await expectUsable(page.getByTestId('login-page'));
+  await tap(page, 'language');
+  await seeId(page, 'language-list-page');
+  await tap(page, 'language-zh_Hans');
+  await tap(page, 'language-save');
+  await expectUsable(page.getByTestId('login-page'));
+  assert.equal(await page.getByTestId('language-list-page').filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByTestId('back').filter({ visible: true }).count(), 0);
   await phone.context.close();
 });
