@@ -194,7 +194,7 @@ describe('pay dialog', () => {
 });
 
 test('closing them all, as a replaced stack does, answers null for each kind of dialog', async () => {
-  const answers = [
+  const answers: Array<Promise<unknown>> = [
     open(() => showAlertDialog('Body', 'Title')),
     open(() => showInputDialog('Name', { text: 'typed' })),
     open(() => showModalPopup({ title: 'Sure?' })),
