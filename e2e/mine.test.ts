@@ -1,15 +1,15 @@
 // The Me tab against the local server: the own profile (avatar, nickname, public ID) as the Me tab
 // and another user see it, the language switched to Traditional Chinese and back, the earpiece mark
-// in a chat, and sign-out to the sign-in screen with the account remembered.
+// in a chat, and sign-out at once to the sign-in screen with the account remembered.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
 import { back, befriend, byId, connectAs, goneId, see, seeId, tap, toast, type } from './contacts_steps';
-import { choose, openMine, textOf } from './mine_steps';
+import { openMine, textOf } from './mine_steps';
 import { enterAccount, enterSentCode } from './sign_in_steps';
 import { plainPng } from './support/qr_media';
-import { openPhone, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { expectUsable, openPhone, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
 let mina: UserPage & { user: TestUser };
@@ -188,7 +188,7 @@ test('with the earpiece on, the chat shows the ear mark', async () => {
   await back(page);
 });
 
-test('sign-out asks first, then lands on the sign-in screen with the account remembered', async () => {
+test('"Log out" signs out at once, with no question, onto the sign-in screen with the account remembered', async () => {
   const account = `leaver.${process.pid}@ravelt.test`;
   await preview.server.createUser({ account, nick: 'Leaver' });
   const phone = await openPhone(preview);
@@ -199,11 +199,8 @@ test('sign-out asks first, then lands on the sign-in screen with the account rem
 
   await openMine(page, 'general');
   await tap(page, 'general-logout');
-  await choose(page, 1, 'Log out?');
-  await seeId(page, 'general-page');
-  await tap(page, 'general-logout');
-  await choose(page, 0, 'Log out?');
-  await seeId(page, 'login-page');
+  await expectUsable(page.getByTestId('login-page'));
+  assert.equal(await page.getByTestId('action-sheet').count(), 0);
   assert.equal(await page.evaluate(() => window.localStorage.getItem('account')), account);
   assert.deepEqual(phone.errors, []);
 });

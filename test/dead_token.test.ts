@@ -33,4 +33,24 @@ describe('a token the server no longer knows', () => {
       await client.close();
     }
   });
+
+  it('dying before the first batch, an err_unauth of the reload goes the same way: device sign-in, then sign-out', async () => {
+    const client = await HeadlessClient.open(server);
+    const { app } = client;
+    const token = await client.call<string>(Cmd.signIn, { did: app.did, model: app.model, version: app.version, account: client.user.account });
+    server.context.users.revokeToken(token);
+    const log = recordRequests(app.api);
+    try {
+      await app.login(token, true);
+      await waitFor(() => client.platform.navigation.root === 'login', 5000, 'the sign-in screen');
+      expect(app.myUid).toBeNull();
+      const sent = log.cmds();
+      // No command 0 was ever sent: the reload failed first, and the device sign-in's refusal ended it.
+      expect(sent).not.toContain(Cmd.sync);
+      expect(sent.slice(sent.indexOf(Cmd.signIn))).toEqual([Cmd.signIn, Cmd.signOut]);
+    } finally {
+      log.stop();
+      await client.close();
+    }
+  });
 });

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { Cmd } from '../../src/core/commands';
 import { befriend, byId, connectAs, seeId, tap } from '../contacts_steps';
-import { choose, openMine } from '../mine_steps';
+import { openMine } from '../mine_steps';
 import { settle, type TourPart } from './tour';
 
 async function back(page: Page): Promise<void> {
@@ -42,9 +42,6 @@ export const tour: TourPart = async (t) => {
     await tap(page, 'mine-general');
 
     await t.screen(page, 'mine_general', 'general-page');
-    await tap(page, 'general-logout');
-    await t.screen(page, 'mine_logout_confirm', 'action-sheet');
-    await choose(page, 1);
     await tap(page, 'general-about');
     await t.screen(page, 'mine_about', 'about-page');
     await tap(page, 'about-icon');

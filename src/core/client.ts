@@ -84,6 +84,8 @@ export class WSClient {
   seq = 0;
   /** 1 at construction, one more at every drop. */
   connections = 1;
+  /** How many replies so far said the connection's token is not (or no longer) signed in ("err_unauth"). */
+  unauthorised = 0;
   onConnect: (() => void) | null;
   onDisconnect: (() => void) | null;
 
@@ -209,6 +211,7 @@ export class WSClient {
   private _result(cmd: number, code: number, value: CborValue): Result<unknown> {
     if (code === 0) return new Result(0, value, null);
     const error = String(value);
+    if (error === ErrorText.unauth) this.unauthorised++;
     this._log.error(`${cmd}:${error}`);
     return new Result(code, null, error);
   }

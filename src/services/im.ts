@@ -133,7 +133,14 @@ export class IMService {
   private async _cycle(generation: number): Promise<boolean> {
     const { api, storeService: store } = this.app;
     const threshold = Date.now() - THREE_DAYS;
-    if (store.time < threshold && !(await this._reload(generation, threshold))) return false;
+    if (store.time < threshold) {
+      const refused = api.unauthorised;
+      if (!(await this._reload(generation, threshold))) {
+        // A token that died before the first batch fails the reload's requests as it would fail command 0.
+        if (this._live(generation) && api.unauthorised > refused) await this._signIn(generation);
+        return false;
+      }
+    }
     if (!this._live(generation)) return true;
 
     const full = api.connections !== this.seenConnection;

@@ -192,3 +192,15 @@ describe('pay dialog', () => {
     await expect(answer).resolves.toBe('123456');
   });
 });
+
+test('closing them all, as a replaced stack does, answers null for each kind of dialog', async () => {
+  const answers: Array<Promise<unknown>> = [
+    open(() => showAlertDialog('Body', 'Title')),
+    open(() => showInputDialog('Name', { text: 'typed' })),
+    open(() => showModalPopup({ title: 'Sure?' })),
+    open(() => showPayDialog('Pay', { amount: 100, ccy: 'CNY' })),
+  ];
+  act(() => overlay.closeAll());
+  expect(await Promise.all(answers.map(settled))).toEqual([null, null, null, null]);
+  expect(screen.queryByTestId('action-sheet')).toBeNull();
+});

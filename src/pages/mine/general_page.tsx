@@ -11,7 +11,6 @@ import { Gap, ListTile, SwitchTile } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { Loading } from './marks';
 import { openRoute, run } from './tasks';
-import { confirmed, screenPrompts } from './prompts';
 
 /** The label of the chosen locale code in the flat label-and-code list, or "Auto" without a choice. */
 export function languageLabel(languages: readonly string[], language: string | null): string {
@@ -32,7 +31,8 @@ export const GeneralPage = observer(function GeneralPage(): React.JSX.Element {
     if (signingOut) return;
     setSigningOut(true);
     try {
-      if (await confirmed(screenPrompts, S.current.logout)) await app.logout();
+      // Signs out at once: the sign-in screen takes the place of the stack.
+      await app.logout();
     } finally {
       setSigningOut(false);
     }

@@ -168,6 +168,24 @@ describe('the first security password', () => {
     await f.done();
   });
 
+  test('a slow reply after the user backed out of the code step closes nothing that is still open', async () => {
+    const f = await flow();
+    await f.controller.password();
+    f.later((await f.top<PasswordStep>('password')).onSubmit('abc123'));
+    f.later((await f.top<RecoveryStep>('recovery')).onSubmit('slow.reply@ravelt.test'));
+    const code = await f.top<CodeStep>('code');
+    const right = await f.codeFor('slow.reply@ravelt.test');
+    server.delayNext(Cmd.securityPassword, 300);
+    f.later(code.onSubmit(right));
+    await sleep(50);
+    f.back();
+    await waitFor(() => f.prompts.toasts.length > 0, 3000, 'the reply');
+    await sleep(50);
+    expect(f.prompts.toasts).toEqual([S.current.op_success(setPassword())]);
+    expect(f.routes()).toEqual(['password', 'recovery']);
+    await f.done();
+  });
+
   test('a refused code leaves the steps open and tells the server text', async () => {
     const f = await flow();
     await f.controller.password();

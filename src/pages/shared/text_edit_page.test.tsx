@@ -59,7 +59,7 @@ test('editText: Save hands the text over, the page stays until the save succeeds
 test('a stored text longer than maxLength opens whole; typing refuses more, deleting is taken', () => {
   const stored = 'x'.repeat(25);
   renderScreen(TextEditPage, { title: 't', text: stored, maxLength: 20 });
-  const field = (): { props: { value: string } } => screen.getByTestId('text-edit-field');
+  const field = (): ReturnType<typeof screen.getByTestId> => screen.getByTestId('text-edit-field');
   expect(field().props.value).toBe(stored);
   expect(screen.getByTestId('text-edit-counter')).toHaveTextContent('25/20');
   fireEvent.changeText(field(), `${stored}y`);

@@ -253,6 +253,40 @@ describe('the paths after the account check', () => {
   });
 });
 
+describe('what the flow owner gives its steps', () => {
+  test('a phone number gets an SMS code step, and a code step opened again for it shares the countdown', async () => {
+    const account = `+86135${String(Date.now()).slice(-8)}`;
+    const login = loginPage(account.slice(3));
+    login.setCountryCode('+86');
+    later(login.submit());
+    const { controller: first, route } = await step('code', CodePageController);
+    expect([first.codeType, first.account, first.title]).toEqual(['sms', account, 'SMS verification code']);
+    await waitFor(() => data(Cmd.verifyCode).length === 1, 5000, 'the code request');
+    // An SMS code waits 60 s before the next one, an e-mail code 30 s.
+    expect(login.expires.get(account)).toBeGreaterThan(Date.now() + 58000);
+    close(route);
+
+    later(login.submit());
+    const { controller: again } = await step('code', CodePageController);
+    expect(again.remaining).toBeGreaterThan(58000);
+    expect(data(Cmd.verifyCode)).toHaveLength(1);
+  });
+
+  test('the account is saved only once command 4 has answered with a token', async () => {
+    const earlier = newAccount();
+    await app.sp.setString('account', earlier);
+    const known = await server.createUser({ did: app.did });
+    const login = loginPage(known.account);
+    server.failNext(Cmd.signIn, 'err_down');
+    await login.submit();
+    expect(toasts).toEqual(['err_down']);
+    expect(app.sp.getString('account')).toBe(earlier);
+    await login.submit();
+    await signedIn();
+    expect(app.sp.getString('account')).toBe(known.account);
+  });
+});
+
 describe('closing a step', () => {
   test('takes back what it added, so that a later path sends no stale code', async () => {
     const login = loginPage(newAccount());
