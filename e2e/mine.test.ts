@@ -136,6 +136,25 @@ test('two quick privacy changes both hold while the first reply is slow', async 
   await back(page);
 });
 
+test('a slow refused privacy change is told and does not ride in on the next one', async () => {
+  const page = mina.page;
+  await openMine(page, 'privacy');
+  const friendsAdd = byId(page, 'privacy-1').getByRole('switch');
+  const searchById = byId(page, 'privacy-3').getByRole('switch');
+  assert.equal(await friendsAdd.isChecked(), true);
+  assert.equal(await searchById.isChecked(), false);
+  preview.server.delayNext(Cmd.setSelf, 800);
+  preview.server.failNext(Cmd.setSelf, 'err_internal');
+  await friendsAdd.click();
+  await searchById.click();
+  await toast(page, 'err_internal');
+  for (let tries = 0; !(await searchById.isChecked()) && tries < 100; tries++) await page.waitForTimeout(100);
+  assert.equal(await searchById.isChecked(), true);
+  assert.equal(await friendsAdd.isChecked(), true);
+  assert.equal(preview.server.context.users.get(mina.user.uid)?.attr, 0x7f);
+  await back(page);
+});
+
 test('the language switches to 繁體中文 and back, and every text of the page follows', async () => {
   const page = mina.page;
   await openMine(page, 'general');
@@ -209,6 +228,6 @@ test('sign-out asks first, then lands on the sign-in screen with the account rem
 });
 
 test('no page errors on the way, the refusals asked for aside', () => {
-  assert.deepEqual(mina.errors, [`${Cmd.setSelf}:err_sid_used`, `${Cmd.setSelf}:err_internal`]);
+  assert.deepEqual(mina.errors, [`${Cmd.setSelf}:err_sid_used`, `${Cmd.setSelf}:err_internal`, `${Cmd.setSelf}:err_internal`]);
   assert.deepEqual(otto.errors, []);
 });
