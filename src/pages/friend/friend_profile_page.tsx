@@ -44,8 +44,9 @@ export const FriendProfilePage = observer(function FriendProfilePage(): React.JS
       exclude: [friend.uid],
     });
     if (!Array.isArray(chosen)) return;
-    const gid = await overlay.busy(app.groupService.create([friend, ...chosen]));
-    if (gid !== null) app.platform.navigation.pop(gid);
+    const { gid, error } = await overlay.busy(app.groupService.create([friend, ...chosen]));
+    if (gid === null) overlay.toast(error);
+    else app.platform.navigation.pop(gid);
   };
 
   return (
