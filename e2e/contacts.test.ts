@@ -86,6 +86,10 @@ test("Bob's chat details with Alice: the add tile with nobody ticked makes a gro
   await tap(b, `contact-${alice.user.uid}`);
   await tap(b, 'friend-info-action');
   await seeId(b, 'chat-page');
+  // The input bar's and the title bar's icons are named for a screen reader.
+  for (const name of ['Back', 'Chat details', 'Audio', 'Emoji', 'More']) {
+    await b.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
+  }
   await tap(b, 'chat-details');
   await seeId(b, 'friend-profile-page');
   await see(b, 'Chat details');

@@ -137,3 +137,13 @@ test('"New Chat" refused by the server shows its error and opens no chat', async
   assert.deepEqual(preview.server.context.groups.groupsOf(alice.user.uid), []);
   assert.deepEqual(alice.errors, [`${Cmd.createGroup}:err_injected`]);
 });
+
+test('a screen reader finds the tabs, the menu button and the menu items by their names', async () => {
+  const a = alice.page;
+  for (const name of ['Chats', 'Contacts', 'Mine']) await a.getByRole('tab', { name, exact: true }).waitFor({ state: 'visible' });
+  await a.getByRole('button', { name: 'More', exact: true }).tap();
+  await seeId(a, 'home-menu');
+  for (const name of ['New Chat', 'Add Contacts', 'Scan']) await a.getByRole('menuitem', { name, exact: true }).waitFor({ state: 'visible' });
+  await tap(a, 'home-menu-backdrop');
+  await goneId(a, 'home-menu');
+});

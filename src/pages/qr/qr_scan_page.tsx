@@ -71,7 +71,7 @@ export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
           <View style={styles.side}>
-            <IconButton name="chevron-back" testID="back" color={colors.white} onPress={() => app.platform.navigation.pop()} />
+            <IconButton name="chevron-back" testID="back" accessibilityLabel={S.current.back} color={colors.white} onPress={() => app.platform.navigation.pop()} />
           </View>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">{S.current.scan}</Text>
           <View style={[styles.side, styles.actions]}>
@@ -86,6 +86,7 @@ export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
       <Pressable
         testID="qr-scan-torch"
         accessibilityRole="button"
+        accessibilityLabel={S.current.torch}
         accessibilityState={{ checked: state.torch }}
         onPress={() => {
           state.toggleTorch().catch(logFailure);

@@ -28,6 +28,7 @@ export function MoreWidget({ onSelect }: { onSelect: (name: MoreItemName) => voi
           key={name}
           testID={`more-${name}`}
           accessibilityRole="button"
+          accessibilityLabel={looks[name].title()}
           onPress={() => onSelect(name)}
           style={[styles.cell, { width: cell }]}
         >
