@@ -207,6 +207,28 @@ test('with the earpiece on, the chat shows the ear mark', async () => {
   await back(page);
 });
 
+test('an agreement that cannot be fetched says so instead of loading for ever', async () => {
+  const page = mina.page;
+  const seen = mina.errors.length;
+  const agreement = '**/agreement/*.md';
+  await page.route(agreement, (route) => route.fulfill({ status: 404, body: '' }));
+  await openMine(page, 'general');
+  await tap(page, 'general-about');
+  await tap(page, 'about-agreement');
+  await seeId(page, 'agreement-page');
+  await see(page, 'Loading failed');
+  await back(page);
+  await page.unroute(agreement);
+  await tap(page, 'about-agreement');
+  await byId(page, 'agreement-page').getByRole('heading').first().waitFor({ state: 'visible', timeout: 15000 });
+  await back(page);
+  await back(page);
+  await back(page);
+  await seeId(page, 'mine-page');
+  // The failed fetch is logged, beside the browser's own line about the 404.
+  assert.ok(mina.errors.splice(seen).some((line) => line.includes('agreement: status 404')));
+});
+
 test('sign-out asks first, then lands on the sign-in screen with the account remembered', async () => {
   const account = `leaver.${process.pid}@ravelt.test`;
   await preview.server.createUser({ account, nick: 'Leaver' });
