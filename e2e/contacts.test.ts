@@ -86,12 +86,24 @@ test("Bob's chat details with Alice: the add tile with nobody ticked makes a gro
   await tap(b, `contact-${alice.user.uid}`);
   await tap(b, 'friend-info-action');
   await seeId(b, 'chat-page');
+  // The input bar's and the title bar's icons are named for a screen reader.
+  for (const name of ['Back', 'Chat details', 'Audio', 'Emoji', 'More']) {
+    await b.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
+  }
   await tap(b, 'chat-details');
   await seeId(b, 'friend-profile-page');
   await see(b, 'Chat details');
   await tap(b, 'user-grid-cell-1');
   await seeId(b, 'friend-picker-page');
   await goneId(b, `pick-${alice.user.uid}`);
+  // A refused creation shows the server's error and leaves the details open.
+  preview.server.failNext(Cmd.createGroup, 'err_injected');
+  await tap(b, 'picker-confirm');
+  await toast(b, 'err_injected');
+  await seeId(b, 'friend-profile-page');
+  assert.deepEqual(preview.server.context.groups.groupsOf(bob.user.uid), []);
+  await tap(b, 'user-grid-cell-1');
+  await seeId(b, 'friend-picker-page');
   await tap(b, 'picker-confirm');
   await goneId(b, 'friend-profile-page');
   await byId(b, 'chat-title').getByText('Bob,Alice').waitFor({ state: 'visible', timeout: 15000 });
@@ -101,7 +113,7 @@ test("Bob's chat details with Alice: the add tile with nobody ticked makes a gro
   await back(b);
   await back(b);
   await seeId(b, 'friend-list-page');
-  assert.deepEqual(bob.errors, []);
+  assert.deepEqual(bob.errors.splice(0), [`${Cmd.createGroup}:err_injected`]);
 });
 
 test("blocking Bob hides Bob's messages from Alice", async () => {

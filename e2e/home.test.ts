@@ -3,10 +3,11 @@ import { rm } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import type { WebSocketRoute } from 'playwright-core';
 import type { TestUser } from '../server';
+import { Cmd } from '../src/core/commands';
 import { HeadlessClient } from '../test/support/headless';
 import { befriend } from './chat_support';
 import { longPress, swipe } from './chat_steps';
-import { back, byId, confirmSheet, goneId, see, seeId, tap } from './contacts_steps';
+import { back, byId, confirmSheet, goneId, see, seeId, tap, toast } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -120,4 +121,29 @@ test('the menu opens the contact picker and the user search', async () => {
   await goneId(a, 'home-menu');
   await see(a, 'Chats');
   assert.deepEqual(alice.errors, []);
+});
+
+test('"New Chat" refused by the server shows its error and opens no chat', async () => {
+  const a = alice.page;
+  const carol = peers[0].uid;
+  preview.server.failNext(Cmd.createGroup, 'err_injected');
+  await tap(a, 'home-menu-button');
+  await tap(a, 'home-menu-group');
+  await tap(a, `pick-${carol}`);
+  await tap(a, 'picker-confirm');
+  await toast(a, 'err_injected');
+  await seeId(a, 'home-page');
+  assert.equal(await byId(a, 'chat-page').count(), 0);
+  assert.deepEqual(preview.server.context.groups.groupsOf(alice.user.uid), []);
+  assert.deepEqual(alice.errors, [`${Cmd.createGroup}:err_injected`]);
+});
+
+test('a screen reader finds the tabs, the menu button and the menu items by their names', async () => {
+  const a = alice.page;
+  for (const name of ['Chats', 'Contacts', 'Mine']) await a.getByRole('tab', { name, exact: true }).waitFor({ state: 'visible' });
+  await a.getByRole('button', { name: 'More', exact: true }).tap();
+  await seeId(a, 'home-menu');
+  for (const name of ['New Chat', 'Add Contacts', 'Scan']) await a.getByRole('menuitem', { name, exact: true }).waitFor({ state: 'visible' });
+  await tap(a, 'home-menu-backdrop');
+  await goneId(a, 'home-menu');
 });

@@ -136,6 +136,25 @@ test('two quick privacy changes both hold while the first reply is slow', async 
   await back(page);
 });
 
+test('a slow refused privacy change is told and does not ride in on the next one', async () => {
+  const page = mina.page;
+  await openMine(page, 'privacy');
+  const friendsAdd = byId(page, 'privacy-1').getByRole('switch');
+  const searchById = byId(page, 'privacy-3').getByRole('switch');
+  assert.equal(await friendsAdd.isChecked(), true);
+  assert.equal(await searchById.isChecked(), false);
+  preview.server.delayNext(Cmd.setSelf, 800);
+  preview.server.failNext(Cmd.setSelf, 'err_internal');
+  await friendsAdd.click();
+  await searchById.click();
+  await toast(page, 'err_internal');
+  for (let tries = 0; !(await searchById.isChecked()) && tries < 100; tries++) await page.waitForTimeout(100);
+  assert.equal(await searchById.isChecked(), true);
+  assert.equal(await friendsAdd.isChecked(), true);
+  assert.equal(preview.server.context.users.get(mina.user.uid)?.attr, 0x7f);
+  await back(page);
+});
+
 test('the language switches to 繁體中文 and back, and every text of the page follows', async () => {
   const page = mina.page;
   await openMine(page, 'general');
@@ -188,6 +207,28 @@ test('with the earpiece on, the chat shows the ear mark', async () => {
   await back(page);
 });
 
+test('an agreement that cannot be fetched says so instead of loading for ever', async () => {
+  const page = mina.page;
+  const seen = mina.errors.length;
+  const agreement = '**/agreement/*.md';
+  await page.route(agreement, (route) => route.fulfill({ status: 404, body: '' }));
+  await openMine(page, 'general');
+  await tap(page, 'general-about');
+  await tap(page, 'about-agreement');
+  await seeId(page, 'agreement-page');
+  await see(page, 'Loading failed');
+  await back(page);
+  await page.unroute(agreement);
+  await tap(page, 'about-agreement');
+  await byId(page, 'agreement-page').getByRole('heading').first().waitFor({ state: 'visible', timeout: 15000 });
+  await back(page);
+  await back(page);
+  await back(page);
+  await seeId(page, 'mine-page');
+  // The failed fetch is logged, beside the browser's own line about the 404.
+  assert.ok(mina.errors.splice(seen).some((line) => line.includes('agreement: status 404')));
+});
+
 test('"Log out" signs out at once, with no question, onto the sign-in screen with the account remembered', async () => {
   const account = `leaver.${process.pid}@ravelt.test`;
   await preview.server.createUser({ account, nick: 'Leaver' });
@@ -206,6 +247,6 @@ test('"Log out" signs out at once, with no question, onto the sign-in screen wit
 });
 
 test('no page errors on the way, the refusals asked for aside', () => {
-  assert.deepEqual(mina.errors, [`${Cmd.setSelf}:err_sid_used`, `${Cmd.setSelf}:err_internal`]);
+  assert.deepEqual(mina.errors, [`${Cmd.setSelf}:err_sid_used`, `${Cmd.setSelf}:err_internal`, `${Cmd.setSelf}:err_internal`]);
   assert.deepEqual(otto.errors, []);
 });

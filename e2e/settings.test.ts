@@ -135,13 +135,15 @@ test('the payment PIN is set, changed with the security password, and confirms a
 
   await tap(page, 'security-password');
   await typePasswords('abc123');
-  // A phone number as the recovery address: its code step is still titled for e-mail and shows the number in full.
+  // A phone number as the recovery address: its code step asks for an SMS code, counts the SMS minute
+  // and shows the number in full.
   await type(page, 'recovery', '13800138000');
   const dial = (await textOf(page, 'dial-code')).replace(/[^+\d]/g, '');
   await tap(page, 'next');
   const phone = `${dial}13800138000`;
-  await see(page, 'Email verification code');
+  await see(page, 'SMS verification code');
   await see(page, `Verification code has been sent to ${phone}`);
+  await page.getByText(/^Resend\((5\d|60)\)$/).waitFor({ state: 'visible' });
   await typeCode(phone);
   await toast(page, 'Set security password successfully');
   await seeId(page, 'security-password-ok');

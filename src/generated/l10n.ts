@@ -21,7 +21,6 @@ const UNREAD_KEYS = [
   'disabled',
   'enabled',
   'hide',
-  'loading_failed',
   'login',
   'please_put_the_QR_code_in_the_box',
   'please_re_enter_what',

@@ -56,7 +56,7 @@ test.each([
 
 test('create sends the own id first and a name of 20 characters', async () => {
   const friends = [b, c].map((client) => a.app.friendService.friends.get(client.uid)!);
-  gid = (await a.app.groupService.create(friends)) as string;
+  gid = (await a.app.groupService.create(friends)).gid as string;
   const group = server.context.groups.get(gid)!;
   expect(group.name).toBe('Ann12345,Bob12345,Ci');
   expect(group.members.get(a.uid)?.role).toBe(2);
@@ -65,7 +65,7 @@ test('create sends the own id first and a name of 20 characters', async () => {
   expect(a.app.groupService.groups.has(gid)).toBe(false);
 
   server.failNext(Cmd.createGroup, 'err_test');
-  expect(await a.app.groupService.create(friends)).toBeNull();
+  expect(await a.app.groupService.create(friends)).toEqual({ gid: null, error: 'err_test' });
 });
 
 test('create makes a group whose name is 20 characters of emoji, far more code units, and the server takes it', async () => {
@@ -76,8 +76,8 @@ test('create makes a group whose name is 20 characters of emoji, far more code u
     const uids = [d.uid, ...users.map((user) => user.uid)];
     expect(await d.app.friendService.load({ uids })).toBe(true);
     const made = await d.app.groupService.create(users.map((user) => d.app.friendService.friends.get(user.uid)!));
-    expect(made).not.toBeNull();
-    const name = server.context.groups.get(made as string)!.name;
+    expect(made.error).toBeNull();
+    const name = server.context.groups.get(made.gid as string)!.name;
     expect(name).toBe(Array(7).fill(family).join(','));
     expect(name.length).toBeGreaterThan(64);
   } finally {
@@ -107,7 +107,7 @@ test('a failed load, in either command or in the second round, changes nothing',
 test('a full load refreshes the groups, asks again by id for the missing ones and marks unknown ones disbanded', async () => {
   const service = a.app.groupService;
   // A group the user has left on the server, and one the server never had.
-  const left = (await a.app.groupService.create([a.app.friendService.friends.get(b.uid)!])) as string;
+  const left = (await a.app.groupService.create([a.app.friendService.friends.get(b.uid)!])).gid as string;
   expect(await service.load()).toBe(true);
   expect(service.groupList.map((group) => group.gid).sort()).toEqual([gid, left].sort());
   server.context.groups.removeMembers(left, [a.uid]);

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { Cmd, type GroupsData } from '../core/commands';
+import { Cmd, ErrorText, type GroupsData } from '../core/commands';
 import type { Friend } from '../models/friend';
 import { attrDisbanded, Group } from '../models/group';
 import { Member } from '../models/member';
@@ -10,6 +10,9 @@ import type { Statement } from '../utils/database';
 import type { AppService } from './app';
 import { applied, applyWhile, type Apply } from './fetched';
 import { listInChunks, listReply } from './in_chunks';
+
+/** What a group creation gives back: the new group's id, or the error text of its refusal. */
+export type GroupCreation = { readonly gid: string; readonly error: null } | { readonly gid: null; readonly error: string };
 
 const SAVE_GROUP = 'REPLACE INTO [group] (gid, name, face, notice, attr, time) VALUES (?, ?, ?, ?, ?, ?)';
 const SAVE_MEMBER = 'REPLACE INTO member (gid, uid, card, role, fid, mute, time) VALUES (?, ?, ?, ?, ?, ?, ?)';
@@ -109,14 +112,17 @@ export class GroupService {
     return applied(this.fetch(options));
   }
 
-  /** Creates a group of the signed-in user and `friends`; its id, or null when the server refuses. */
-  async create(friends: readonly Friend[]): Promise<string | null> {
+  /** Creates a group of the signed-in user and `friends`: its id, or the error text when the server refuses. */
+  async create(friends: readonly Friend[]): Promise<GroupCreation> {
     const myUid = this.app.myUid as string;
     const own = this.app.friendService.friends.get(myUid);
     const name = groupName([own?.nick ?? null, ...friends.map((friend) => friend.nick)]);
     const uids = [myUid, ...friends.flatMap((friend) => (friend.uid === null ? [] : [friend.uid]))];
     const result = await this.app.api.call(Cmd.createGroup, { name, uids });
-    return result.code === 0 ? textOf(result.payload) : null;
+    const gid = result.ok ? textOf(result.payload) : null;
+    if (gid !== null) return { gid, error: null };
+    // A reply without an id is as unusable as a refusal.
+    return { gid: null, error: result.error ?? ErrorText.badReply };
   }
 
   /** Event 9: the group's changed fields, applied when newer than the record. */

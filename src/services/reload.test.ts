@@ -44,7 +44,7 @@ function store(m: Message): void {
 test('signing in again restores every map from the database', async () => {
   server.context.users.setContact(a.uid, b.uid, true);
   expect(await a.app.friendService.load()).toBe(true);
-  const gid = (await a.app.groupService.create([a.app.friendService.friends.get(b.uid)!])) as string;
+  const gid = (await a.app.groupService.create([a.app.friendService.friends.get(b.uid)!])).gid as string;
   expect(await a.app.groupService.load()).toBe(true);
   expect((await a.app.api.call(Cmd.setProfile, { sid: gid, remark: 'Team' })).code).toBe(0);
   expect(await a.app.profileService.load()).toBe(true);

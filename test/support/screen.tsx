@@ -3,13 +3,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import React from 'react';
-import { createNodePlatform, silentLogger, type NodePlatform } from '../../src/platform/node';
+import { hashid } from '../../src/core/crypto';
+import { createNodePlatform, nodeSettings, silentLogger, type NodePlatform } from '../../src/platform/node';
 import { app, createApp } from '../../src/services/app';
 import { OverlayHost } from '../../src/pages/app/overlay';
+import { TOKEN_KEY } from '../../src/services/sign_in';
+import type { LocalServer, TestUser } from '../../server';
+import { waitFor } from './wait';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
@@ -41,4 +45,35 @@ export function renderScreen(component: React.ComponentType, params?: object): {
     </OverlayHost>,
   );
   return { platform };
+}
+
+/**
+ * The app object of the screens signed in as a new account of `server`, as
+ * start-up signs in with a token stored on this device; resolves once the
+ * own record is loaded. `close` signs out and removes the device's files.
+ */
+export async function signedInScreenApp(server: LocalServer, nick: string): Promise<{ user: TestUser; platform: NodePlatform; close(): Promise<void> }> {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'ravelt-screen-'));
+  const deviceId = `screen-${process.pid}-${nick}`;
+  const platform = createNodePlatform({
+    home,
+    deviceId,
+    log: silentLogger,
+    settings: nodeSettings({ apiUrl: server.url, resourceUrl: server.resourceUrl, ossEndpoint: server.ossEndpoint }),
+  });
+  const user = await server.createUser({ nick, did: hashid(deviceId) });
+  await platform.secureStore.set(TOKEN_KEY, user.token);
+  createApp(platform);
+  app.sp = await platform.openPreferences();
+  await app.init();
+  await waitFor(() => app.user !== null, 10000, 'the own record');
+  return {
+    user,
+    platform,
+    async close() {
+      await app.logout();
+      app.api.close();
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
 }

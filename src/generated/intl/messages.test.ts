@@ -53,11 +53,11 @@ function renderings(table: MessageTable, key: MessageKey): string[] {
 const markers = (text: string): string[] => text.match(/ARG\d|90\d/g)?.sort() ?? [];
 
 const SHARED_IN_CHINESE = [
-  'accept_transfer', 'add_contacts', 'agree', 'all_what', 'app_name', 'block', 'call', 'camera', 'cancel',
-  'cancel_what', 'card', 'disable_what', 'file', 'general', 'group_admin', 'group_owner', 'group_role',
-  'hongbao_members', 'i_am_who', 'ignore', 'join_group_chat', 'messages', 'mine', 'mute', 'muted', 'my',
-  'my_id_what', 'new_version', 'notifications', 'only_group_owner_can_operate', 'op_success',
-  'privacy_add_method', 'recall', 'remove_what', 'save', 'search', 'security', 'sms', 'unmute', 'unset_what',
+  'accept_transfer', 'add_contacts', 'agree', 'all_what', 'app_name', 'back', 'block', 'call', 'camera', 'cancel',
+  'cancel_what', 'card', 'clear', 'disable_what', 'emoji', 'file', 'general', 'group_admin', 'group_owner', 'group_role',
+  'hongbao_members', 'i_am_who', 'ignore', 'join_group_chat', 'messages', 'mine', 'more', 'mute', 'muted', 'my',
+  'my_id_what', 'new_version', 'next', 'notifications', 'only_group_owner_can_operate', 'op_success',
+  'privacy_add_method', 'recall', 'remove_what', 'retake', 'save', 'search', 'security', 'sms', 'unmute', 'unset_what',
   'view_what', 'yesterday', 'you_have_been_muted', 'your_what',
 ];
 
@@ -76,10 +76,10 @@ test('a lookup answers with the built-in text until a table is registered, then 
 });
 
 describe('the three tables', () => {
-  test('hold the 256 keys in character order, each a text or a function of the same arity in all three', () => {
-    expect(KEYS).toHaveLength(256);
+  test('hold the 265 keys in character order, each a text or a function of the same arity in all three', () => {
+    expect(KEYS).toHaveLength(265);
     expect([...KEYS].sort()).toEqual(KEYS);
-    expect(shape(en).filter((s) => s.endsWith(': text'))).toHaveLength(199);
+    expect(shape(en).filter((s) => s.endsWith(': text'))).toHaveLength(208);
     expect(Object.keys(zhHans)).toEqual(KEYS);
     expect(Object.keys(zhHant)).toEqual(KEYS);
     expect(shape(zhHans)).toEqual(shape(en));

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { S } from '../../generated/l10n';
 import { StyleSheet, Text, View } from 'react-native';
 import { app } from '../../services/app';
 import { detach } from '../../services/detach';
@@ -26,10 +27,16 @@ export const ChatTitleText = observer(function ChatTitleText({ title }: { title:
 /** The details button (none in a system chat), under the join-request count of a group's admins. */
 export function ChatTitleAction({ chat, title }: { chat: ChatPageController; title: ChatTitle }): React.JSX.Element | null {
   if (chat.sid.startsWith('s')) return null;
-  const route = chat.sid.startsWith('g') ? Routes.groupProfile : Routes.friendProfile;
+  const group = chat.sid.startsWith('g');
+  const route = group ? Routes.groupProfile : Routes.friendProfile;
   return (
     <View>
-      <IconButton name="ellipsis-horizontal" testID="chat-details" onPress={() => detach(app.log, 'chat details', chat.openAndHandBack(route))} />
+      <IconButton
+        name="ellipsis-horizontal"
+        testID="chat-details"
+        accessibilityLabel={group ? S.current.group_details : S.current.chat_details}
+        onPress={() => detach(app.log, 'chat details', chat.openAndHandBack(route))}
+      />
       <Badge testID="chat-details-badge" text={badgeCount(title.badge)} style={styles.badge} />
     </View>
   );

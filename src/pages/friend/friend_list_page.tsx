@@ -86,7 +86,7 @@ function FixedRow(props: {
   children?: React.ReactNode;
 }): React.JSX.Element {
   return (
-    <Pressable testID={props.testID} onPress={props.onPress} accessibilityRole="button" style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable testID={props.testID} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.title} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={styles.tile}>
         <Ionicons name={props.icon} size={24} color={colors.white} />
       </View>

@@ -9,24 +9,22 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ScrollView, useWindowDimensions, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { S } from '../../generated/l10n';
 import { relationAdded, relationAddedBy, type Friend } from '../../models/friend';
 import { app } from '../../services/app';
 import { colors, spacing } from '../../theme';
 import { overlay } from '../app/overlay';
 import { Routes } from '../route_names';
+import { useColumns } from '../shared/pad';
 import { UserGridWidget } from '../shared/user_grid';
 import { Gap } from '../shared/ui/list_tile';
 import { Page } from '../shared/ui/page';
 import { conversationId, useGuard } from './actions';
 import { ChatSettingsRows } from './chat_settings';
 
-/** Ten cells a row on a screen at least this wide, else five. */
-export const PAD_WIDTH = 768;
-
 export const FriendProfilePage = observer(function FriendProfilePage(): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const columns = useColumns(5);
   const routeKey = useRoute().key;
   const add = useGuard();
   const sid = app.messageService.chatSid;
@@ -48,8 +46,9 @@ export const FriendProfilePage = observer(function FriendProfilePage(): React.JS
       exclude: [friend.uid],
     });
     if (!Array.isArray(chosen)) return;
-    const gid = await overlay.busy(app.groupService.create([friend, ...chosen]));
-    if (gid !== null) app.platform.navigation.close(routeKey, gid);
+    const { gid, error } = await overlay.busy(app.groupService.create([friend, ...chosen]));
+    if (gid === null) overlay.toast(error);
+    else app.platform.navigation.close(routeKey, gid);
   };
 
   return (
@@ -61,7 +60,7 @@ export const FriendProfilePage = observer(function FriendProfilePage(): React.JS
               <UserGridWidget
                 users={[[peer.faceUrl, peer.showName]]}
                 actionCount={1}
-                crossAxisCount={width >= PAD_WIDTH ? 10 : 5}
+                crossAxisCount={columns}
                 onTap={(index) => (index === 0 ? void openPeer() : add.run(() => newGroup(peer)))}
               />
             </View>

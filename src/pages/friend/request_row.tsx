@@ -35,7 +35,7 @@ export function RequestRow(props: RequestRowProps): React.JSX.Element {
   const pending = props.status === requestPending;
   const label = pending ? S.current.agree : props.status === requestConfirmed ? S.current.confirmed : S.current.timed_out;
   const renderDelete = (): React.JSX.Element => (
-    <Pressable testID={`${props.testID}-delete`} onPress={props.onDelete} accessibilityRole="button" style={[styles.delete, { width: width / 2 }]}>
+    <Pressable testID={`${props.testID}-delete`} onPress={props.onDelete} accessibilityRole="button" accessibilityLabel={S.current.delete} style={[styles.delete, { width: width / 2 }]}>
       <Ionicons name="trash" size={20} color={colors.white} />
       <Text style={styles.deleteText}>{S.current.delete}</Text>
     </Pressable>

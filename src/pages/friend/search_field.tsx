@@ -71,7 +71,7 @@ export const SearchField = observer(function SearchField({ search, testID = 'sea
             testID={`${testID}-clear`}
             onPress={() => search.setText('')}
             accessibilityRole="button"
-            accessibilityLabel="clear"
+            accessibilityLabel={S.current.clear}
             hitSlop={8}
             style={styles.clear}
           >

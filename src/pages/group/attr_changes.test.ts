@@ -3,7 +3,7 @@ import { HeadlessClient } from '../../../test/support/headless';
 import { testServer } from '../../../test/support/server';
 import { waitFor } from '../../../test/support/wait';
 import { Cmd } from '../../core/commands';
-import { attrAllMute, attrMemberInvite } from '../../models/group';
+import { attrAllMute, attrMemberChat, attrMemberInvite } from '../../models/group';
 import { AttrChanges } from './attr_changes';
 
 describe('permission changes against the local server', () => {
@@ -54,19 +54,44 @@ describe('permission changes against the local server', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     // The second waits for the first's reply, so the server applies them in order.
     expect(sent).toEqual([0x17]);
-    expect(changes.base).toBe(0x117);
     await Promise.all([first, second]);
     expect(sent).toEqual([0x17, 0x117]);
     await storedBecomes(0x117);
-    // Once the record has come back the stored value is the base again.
-    expect(changes.base).toBe(0x117);
+  });
+
+  test('a slow refused change leaves nothing of itself in the change queued behind it', async () => {
+    server.delayNext(Cmd.setGroup, 300);
+    server.failNext(Cmd.setGroup, 'err_permission');
+    const first = changes.change(attrMemberInvite, false);
+    const second = changes.change(attrAllMute, true);
+    expect((await first).error).toBe('err_permission');
+    expect((await second).ok).toBe(true);
+    expect(sent).toEqual([0x17, 0x11f]);
+    await storedBecomes(0x11f);
+  });
+
+  test('after an accepted change and a refused one, the next builds on the accepted value', async () => {
+    changes.dispose();
+    changes = new AttrChanges(stored, (attr) => {
+      sent.push(attr);
+      if (sent.length === 2) server.failNext(Cmd.setGroup, 'err_permission');
+      return owner.app.api.call(Cmd.setGroup, { gid, attr });
+    });
+    server.delayNext(Cmd.setGroup, 300);
+    const results = await Promise.all([
+      changes.change(attrMemberInvite, false),
+      changes.change(attrMemberChat, false),
+      changes.change(attrAllMute, true),
+    ]);
+    expect(results.map((result) => result.error)).toEqual([null, 'err_permission', null]);
+    expect(sent).toEqual([0x17, 0x13, 0x117]);
+    await storedBecomes(0x117);
   });
 
   test('a refused change falls back to the stored value', async () => {
     server.failNext(Cmd.setGroup, 'err_permission');
     const result = await changes.change(attrMemberInvite, false);
     expect(result.error).toBe('err_permission');
-    expect(changes.base).toBe(0x1f);
     await changes.change(attrAllMute, true);
     expect(sent).toEqual([0x17, 0x11f]);
     await storedBecomes(0x11f);

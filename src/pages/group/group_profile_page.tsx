@@ -11,7 +11,7 @@ import { useRoute } from '@react-navigation/native';
 import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Cmd } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import { attrDisbanded, attrShowMembers, type Group } from '../../models/group';
@@ -24,11 +24,11 @@ import { ChatSettingsRows } from '../friend/chat_settings';
 import { Badge, badgeCount } from '../shared/ui/badge';
 import { editRemark } from '../friend/edit_text';
 import { editText } from '../shared/text_edit_page';
-import { PAD_WIDTH } from '../friend/friend_profile_page';
 import { withPick } from '../shared/pick_handler';
 import { pickAndStoreFace } from '../helper/store_face';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
+import { useColumns } from '../shared/pad';
 import { UserGridWidget, type GridUser } from '../shared/user_grid';
 import { Button } from '../shared/ui/button';
 import { Gap, ListTile } from '../shared/ui/list_tile';
@@ -50,7 +50,7 @@ export const GroupProfilePage = observer(function GroupProfilePage(): React.JSX.
 });
 
 const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Group; gid: string }) {
-  const { width } = useWindowDimensions();
+  const columns = useColumns(5);
   const routeKey = useRoute().key;
   const guard = useGuard();
   const me = myMember(group);
@@ -136,7 +136,7 @@ const GroupDetails = observer(function GroupDetails({ group, gid }: { group: Gro
             <UserGridWidget
               users={cells.map((member): GridUser => [member.friend?.faceUrl ?? null, member.friend?.showName ?? ''])}
               actionCount={admin ? 2 : 1}
-              crossAxisCount={width >= PAD_WIDTH ? 10 : 5}
+              crossAxisCount={columns}
               onTap={onGrid}
             />
             <Text testID="view-all-members" style={styles.viewAll} onPress={() => guard.run(viewAll)}>

@@ -47,6 +47,7 @@ export const BottomBar = observer(function BottomBar({ current, onSelect }: { cu
             key={index}
             testID={testID}
             accessibilityRole="tab"
+            accessibilityLabel={label()}
             accessibilityState={{ selected: index === current }}
             onPress={() => onSelect(index)}
             style={styles.item}

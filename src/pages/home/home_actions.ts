@@ -12,8 +12,9 @@ async function newGroupChat(): Promise<void> {
   const params: FriendPickerParams = { title: S.current.select_what(S.current.contacts), exclude: [] };
   const picked = await app.platform.navigation.push<Friend[]>(Routes.friendPicker, { ...params });
   if (!Array.isArray(picked) || picked.length === 0) return;
-  const gid = await app.groupService.create(picked);
-  if (gid !== null) await app.messageService.gotoChat(gid);
+  const { gid, error } = await app.groupService.create(picked);
+  if (gid === null) app.platform.shell.toast(error);
+  else await app.messageService.gotoChat(gid);
 }
 
 /** What the home menu's items do. */

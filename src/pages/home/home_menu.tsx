@@ -34,6 +34,7 @@ export function HomeMenu({ visible, onClose }: HomeMenuProps): React.JSX.Element
               key={value}
               testID={`home-menu-${value}`}
               accessibilityRole="menuitem"
+              accessibilityLabel={label()}
               onPress={() => onClose(value)}
               style={({ pressed }) => [styles.item, index > 0 && styles.divided, pressed && styles.pressed]}
             >

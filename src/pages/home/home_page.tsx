@@ -34,7 +34,7 @@ function MenuButton(): React.JSX.Element {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <IconButton name="add-circle-outline" testID="home-menu-button" accessibilityLabel="menu" onPress={() => setOpen(true)} />
+      <IconButton name="add-circle-outline" testID="home-menu-button" accessibilityLabel={S.current.more} onPress={() => setOpen(true)} />
       <HomeMenu
         visible={open}
         onClose={(value) => {

@@ -19,7 +19,7 @@ const ALL_PERMISSIONS = 3;
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 function RowIcon({ name }: { name: IconName }): React.JSX.Element {
-  return <Ionicons name={name} size={24} color={colors.primary} />;
+  return <Ionicons name={name} size={24} color={colors.primary} aria-hidden />;
 }
 
 
@@ -48,7 +48,7 @@ export const MinePage = observer(function MinePage(): React.JSX.Element {
           <Text style={styles.nick} numberOfLines={1} testID="mine-nick">{user.nick ?? ''}</Text>
           <Text style={styles.sid} numberOfLines={1} testID="mine-sid">{user.sid ?? S.current.unset}</Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
+        <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} aria-hidden />
       </Pressable>
       <Gap />
       <ListTile testID="mine-scan" leading={<RowIcon name="scan-outline" />} title={S.current.scan} onPress={() => run('scan', Helper.scan())} />

@@ -13,7 +13,8 @@ const PRIVACY_MASK = (1 << PRIVACY_COUNT) - 1;
 /**
  * The privacy switches. Command 7 carries the whole set of bits and the own
  * record only changes when the sync loop brings it back, so each change is
- * built on the value last sent: two quick changes both hold.
+ * built on the value last accepted: two quick changes both hold, and a refused
+ * one does not ride in on the next.
  */
 export class PrivacyPageController implements Controller {
   private readonly _changes: AttrChanges;

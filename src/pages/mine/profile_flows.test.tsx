@@ -142,6 +142,22 @@ describe('the privacy switches', () => {
     controller.onClose();
   });
 
+  test('a slow refused change is told, and the change queued behind it does not carry its bit', async () => {
+    const prompts = new ScriptedPrompts();
+    const controller = new PrivacyPageController(me.app, prompts);
+    const before = me.app.user?.attr ?? 0;
+    server.delayNext(Cmd.setSelf, 300);
+    server.failNext(Cmd.setSelf, 'err_internal');
+    await Promise.all([controller.change(0, false), controller.change(1, false)]);
+    await waitFor(() => !controller.isOn(1), 5000, 'bit 1 cleared');
+    expect(stored()?.attr).toBe(before & ~0x2);
+    expect(controller.isOn(0)).toBe(true);
+    expect(prompts.toasts).toEqual(['err_internal']);
+    await controller.change(1, true);
+    await waitFor(() => controller.isOn(1), 5000, 'bit 1 set again');
+    controller.onClose();
+  });
+
   test('send the privacy bits alone, with the security bits set too, and show a refusal', async () => {
     await me.call(Cmd.payPin, { pin: '123456' });
     await waitFor(() => ((me.app.user?.attr ?? 0) & 0x400) !== 0, 5000, 'the PIN bit');

@@ -13,6 +13,7 @@ import { mapOf, textOf } from '../../models/values';
 import type { AppService } from '../../services/app';
 import { detach } from '../../services/detach';
 import { Helper } from '../helper';
+import { isPhoneAddress } from '../user/account_rules';
 import type { Controller } from '../registry';
 import { confirmed, screenPrompts, type Prompts } from './prompts';
 import { ATTR_PAYMENT_PIN, ATTR_SECURITY_PASSWORD } from './security_bits';
@@ -62,8 +63,13 @@ export class SecurityPageController implements Controller {
     return S.current.disable_what(S.current.security_password.toLowerCase());
   }
 
-  private get _emailCode(): string {
-    return S.current.which_verification_code(S.current.email);
+  /** A code to a phone number goes by SMS, to anything else by e-mail; the step's type and title follow. */
+  private _codeKind(address: string): Pick<CodeStep, 'codeType' | 'title'> {
+    const phone = isPhoneAddress(address);
+    return {
+      codeType: phone ? 'sms' : 'email',
+      title: S.current.which_verification_code(phone ? S.current.sms : S.current.email),
+    };
   }
 
   private _hasAttr(bit: number): boolean {
@@ -102,9 +108,8 @@ export class SecurityPageController implements Controller {
     }
     const m: PasswordMap = new Map([['uid', uid]]);
     const step: CodeStep = {
-      codeType: 'email',
+      ...this._codeKind(recovery),
       account: recovery,
-      title: this._emailCode,
       subtitle: S.current.verification_code_sent_to_where(Helper.obscureEmail(recovery)),
       expires: this.expires,
       onSubmit: oneAtATime((code) => this._changeCode(m, code, step)),
@@ -161,13 +166,12 @@ export class SecurityPageController implements Controller {
     if (done != null) this._closeStep(passwordStep);
   }
 
-  /** The recovery address: a code is sent to it, by e-mail whatever it is, and the address is shown in full. */
+  /** The recovery address: a code is sent to it, and the address is shown in full. */
   private async _firstRecovery(m: PasswordMap, address: string, recoveryStep: RecoveryStep): Promise<void> {
     m.set('recovery', address);
     const step: CodeStep = {
-      codeType: 'email',
+      ...this._codeKind(address),
       account: address,
-      title: this._emailCode,
       subtitle: S.current.verification_code_sent_to_where(address),
       expires: this.expires,
       onSubmit: oneAtATime(async (code) => {

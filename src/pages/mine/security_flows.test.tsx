@@ -129,9 +129,9 @@ test.each<[string, Array<[string, string | null]>, ReturnType<typeof securityPas
 
 describe('the first security password', () => {
   test.each([
-    ['an e-mail address', 'back.up@ravelt.test'],
-    ['a phone number', '+8613800138000'],
-  ])('with %s as recovery: password, recovery and code steps, then command 8 with all four keys', async (_case, recovery) => {
+    ['an e-mail address', 'back.up@ravelt.test', 'email', () => S.current.email],
+    ['a phone number', '+8613800138000', 'sms', () => S.current.sms],
+  ])('with %s as recovery: password, recovery and code steps, then command 8 with all four keys', async (_case, recovery, codeType, by) => {
     const f = await flow();
     await f.controller.password();
     const password = await f.top<PasswordStep>('password');
@@ -143,9 +143,9 @@ describe('the first security password', () => {
     f.later(first.onSubmit(recovery));
     const code = await f.top<CodeStep>('code');
     expect(code).toMatchObject({
-      codeType: 'email',
+      codeType,
       account: recovery,
-      title: S.current.which_verification_code(S.current.email),
+      title: S.current.which_verification_code(by()),
       subtitle: S.current.verification_code_sent_to_where(recovery),
       expires: f.controller.expires,
     });
@@ -238,6 +238,21 @@ describe('an existing security password', () => {
     expect(f.prompts.toasts).toEqual([S.current.op_success(setPassword())]);
     await waitFor(() => f.routes().length === 0, 2000, 'every step closed');
     expect(server.context.users.checkPassword(uid, 'new456b')).toBe('ok');
+    await f.done();
+  });
+
+  test('with a phone number as recovery, the code step asks for an SMS code', async () => {
+    const phone = '+8613900139000';
+    const f = await flow();
+    await setFirst(f, 'abc123', phone);
+    f.prompts.answer(0);
+    await f.controller.password();
+    expect(await f.top<CodeStep>('code')).toMatchObject({
+      codeType: 'sms',
+      account: phone,
+      title: S.current.which_verification_code(S.current.sms),
+      subtitle: S.current.verification_code_sent_to_where(Helper.obscureEmail(phone)),
+    });
     await f.done();
   });
 

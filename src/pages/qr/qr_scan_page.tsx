@@ -73,7 +73,7 @@ export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
           <View style={styles.side}>
-            <IconButton name="chevron-back" testID="back" color={colors.white} onPress={() => app.platform.navigation.close(routeKey)} />
+            <IconButton name="chevron-back" testID="back" accessibilityLabel={S.current.back} color={colors.white} onPress={() => app.platform.navigation.close(routeKey)} />
           </View>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">{S.current.scan}</Text>
           <View style={[styles.side, styles.actions]}>
@@ -88,6 +88,7 @@ export const QRScanPage = observer(function QRScanPage(): React.JSX.Element {
       <Pressable
         testID="qr-scan-torch"
         accessibilityRole="button"
+        accessibilityLabel={S.current.torch}
         accessibilityState={{ checked: state.torch }}
         onPress={() => {
           state.toggleTorch().catch(logFailure);

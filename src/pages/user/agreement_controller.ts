@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { errorMessage } from '../../core/errors';
 import { app } from '../../services/app';
 import { localeText } from '../../services/locale';
 import { start } from './tap';
@@ -10,11 +11,13 @@ export function agreementUrl(): string {
 
 /** Fetches the user agreement once, when its page is first built. */
 export class AgreementPageController {
-  /** The Markdown text; "" until it has arrived (and for good when it does not). */
+  /** The Markdown text; "" until it has arrived (and for good when it is empty). */
   document = '';
+  /** The fetch failed: no reply, or a status other than 200. */
+  failed = false;
 
   constructor() {
-    makeObservable(this, { document: observable });
+    makeObservable(this, { document: observable, failed: observable });
   }
 
   onInit(): void {
@@ -24,11 +27,12 @@ export class AgreementPageController {
   private async _load(): Promise<void> {
     try {
       const response = await app.httpClient.get(agreementUrl());
-      if (response.status !== 200) return;
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
       const text = new TextDecoder().decode(response.body);
       runInAction(() => (this.document = text));
-    } catch {
-      // No reply: the page keeps showing "Loading".
+    } catch (error) {
+      app.log.error(`agreement: ${errorMessage(error)}`);
+      runInAction(() => (this.failed = true));
     }
   }
 }

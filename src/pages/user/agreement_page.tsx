@@ -34,7 +34,7 @@ export const AgreementPage = observer(function AgreementPage(): React.JSX.Elemen
     <Page testID="agreement-page" title={title} style={styles.page} backgroundColor={colors.white}>
       {document === '' ? (
         <View style={styles.loading}>
-          <Text style={styles.loadingText}>{S.current.loading}</Text>
+          <Text style={styles.loadingText} testID="agreement-state">{controller.failed ? S.current.loading_failed : S.current.loading}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>

@@ -26,6 +26,7 @@ const AgreementLine = observer(function AgreementLine({ controller }: { controll
       <Pressable
         testID="agree"
         accessibilityRole="checkbox"
+        accessibilityLabel={`${S.current.i_have_read_and_agree}${S.current.user_agreement}`}
         accessibilityState={{ checked: controller.agreed }}
         onPress={toggle}
         hitSlop={8}

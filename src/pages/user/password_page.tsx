@@ -11,7 +11,16 @@ import { StepBar } from './ui/step_bar';
 import { StepPage } from './ui/step_page';
 
 function EyeButton({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID: string }): React.JSX.Element {
-  return <IconButton name={hidden ? 'eye-off-outline' : 'eye-outline'} color={colors.textSecondary} onPress={onPress} testID={testID} />;
+  return (
+    <IconButton
+      name={hidden ? 'eye-off-outline' : 'eye-outline'}
+      color={colors.textSecondary}
+      onPress={onPress}
+      testID={testID}
+      accessibilityLabel={S.current.show_what(S.current.password.toLowerCase())}
+      selected={!hidden}
+    />
+  );
 }
 
 /** The security-password step: one field, or two that must agree; its controller comes from the flow owner. */

@@ -25,7 +25,7 @@ export const RegPage = observer(function RegPage(): React.JSX.Element {
       <Text style={styles.intro}>{S.current.user_reg_intro}</Text>
       <View style={styles.avatarRow}>
         {face === null ? (
-          <Pressable testID="reg-avatar" accessibilityRole="button" onPress={tap('avatar', () => controller.pick())} style={styles.camera}>
+          <Pressable testID="reg-avatar" accessibilityRole="button" accessibilityLabel={S.current.avatar} onPress={tap('avatar', () => controller.pick())} style={styles.camera}>
             <Ionicons name="camera" size={AVATAR} color={colors.textSecondary} />
           </Pressable>
         ) : (

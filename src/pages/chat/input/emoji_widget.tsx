@@ -1,12 +1,13 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { emoji } from '../../../utils/emoji';
-import { panelColumns, PANEL_GROUND } from './panel_layout';
+import { padColumns } from '../../shared/pad';
+import { PANEL_GROUND } from './panel_layout';
 
 /** The emoji panel: one cell per entry of the table, 8 a row (16 on a tablet); a tap hands on its code point. */
 export function EmojiWidget({ onSelect }: { onSelect: (unicode: number) => void }): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const cell = width / panelColumns(width, 8);
+  const cell = width / padColumns(width, 8);
   return (
     <View style={styles.panel} testID="emoji-panel">
       <ScrollView contentContainerStyle={styles.grid}>

@@ -17,9 +17,9 @@ import { VoiceWidget } from './voice_widget';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function RowIcon({ name, onPress, testID }: { name: IconName; onPress: () => void; testID: string }): React.JSX.Element {
+function RowIcon({ name, label, onPress, testID }: { name: IconName; label: string; onPress: () => void; testID: string }): React.JSX.Element {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={testID} onPress={onPress} style={styles.icon} hitSlop={4}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.icon} hitSlop={4}>
       <MaterialCommunityIcons name={name} size={32} color="#3B424C" />
     </Pressable>
   );
@@ -59,7 +59,12 @@ export const InputWidget = observer(function InputWidget({ chat }: { chat: ChatP
   return (
     <View style={styles.input}>
       <View style={styles.row}>
-        <RowIcon testID="chat-mode" name={chat.textMode ? 'microphone-outline' : 'keyboard-outline'} onPress={() => chat.toggleTextMode()} />
+        <RowIcon
+          testID="chat-mode"
+          name={chat.textMode ? 'microphone-outline' : 'keyboard-outline'}
+          label={chat.textMode ? S.current.audio : S.current.keyboard}
+          onPress={() => chat.toggleTextMode()}
+        />
         <View style={styles.middle}>
           {chat.textMode ? (
             <ChatField
@@ -73,13 +78,13 @@ export const InputWidget = observer(function InputWidget({ chat }: { chat: ChatP
             <VoiceWidget chat={chat} />
           )}
         </View>
-        <RowIcon testID="chat-emoji" name="emoticon-happy-outline" onPress={() => chat.openEmojiPanel()} />
+        <RowIcon testID="chat-emoji" name="emoticon-happy-outline" label={S.current.emoji} onPress={() => chat.openEmojiPanel()} />
         {sendable ? (
           <Pressable testID="chat-send" accessibilityRole="button" onPress={() => detach(app.log, 'send', chat.sendText())} style={styles.send}>
             <Text style={styles.sendText}>{S.current.send}</Text>
           </Pressable>
         ) : (
-          <RowIcon testID="chat-more" name="plus-circle-outline" onPress={() => chat.openMorePanel()} />
+          <RowIcon testID="chat-more" name="plus-circle-outline" label={S.current.more} onPress={() => chat.openMorePanel()} />
         )}
       </View>
       <Below chat={chat} />

@@ -3,7 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { S } from '../../../generated/l10n';
 import { moreItemNames, type MoreItemName } from '../more_actions';
-import { panelColumns, PANEL_GROUND } from './panel_layout';
+import { padColumns } from '../../shared/pad';
+import { PANEL_GROUND } from './panel_layout';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -19,7 +20,7 @@ const looks: Readonly<Record<MoreItemName, { title: () => string; icon: IconName
 /** The more panel: the items in panel order, 4 a row (8 on a tablet); a tap hands on the item's name. */
 export function MoreWidget({ onSelect }: { onSelect: (name: MoreItemName) => void }): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const cell = width / panelColumns(width, 4);
+  const cell = width / padColumns(width, 4);
   return (
     <View style={styles.panel} testID="more-panel">
       {moreItemNames.map((name) => (
@@ -27,6 +28,7 @@ export function MoreWidget({ onSelect }: { onSelect: (name: MoreItemName) => voi
           key={name}
           testID={`more-${name}`}
           accessibilityRole="button"
+          accessibilityLabel={looks[name].title()}
           onPress={() => onSelect(name)}
           style={[styles.cell, { width: cell }]}
         >

@@ -13,6 +13,7 @@ import { useEvent } from 'expo';
 import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect, useRef, useState } from 'react';
+import { S } from '../../../generated/l10n';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorMessage } from '../../../core/errors';
@@ -129,6 +130,7 @@ export function VideoPage(): React.JSX.Element {
       <Pressable
         testID="video-close"
         accessibilityRole="button"
+        accessibilityLabel={S.current.close}
         onPress={() => app.platform.navigation.close(route.key)}
         style={[styles.close, { bottom: insets.bottom + 16 }]}
         hitSlop={12}

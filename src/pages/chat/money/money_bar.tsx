@@ -1,5 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
+import { S } from '../../../generated/l10n';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { app } from '../../../services/app';
@@ -12,7 +13,7 @@ export function MoneyBar({ color }: { color: string }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
-      <IconButton name="chevron-back" testID="back" color={color} onPress={() => app.platform.navigation.close(routeKey)} />
+      <IconButton name="chevron-back" testID="back" accessibilityLabel={S.current.back} color={color} onPress={() => app.platform.navigation.close(routeKey)} />
     </View>
   );
 }

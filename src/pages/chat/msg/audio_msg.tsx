@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
+import { S } from '../../../generated/l10n';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Message } from '../../../models/message';
 import { inChat, openChat } from '../find_chat';
@@ -36,6 +37,7 @@ export function AudioMsgWidget({ message }: { message: Message }): React.JSX.Ele
     <Pressable
       testID="msg-voice"
       accessibilityRole="button"
+      accessibilityLabel={`${S.current.audio} ${s}"`}
       onPress={() => inChat('voice', (chat) => chat.playAudio(message))}
       onLongPress={onLongPress}
       style={[styles.bubble, { width: voiceWidth(s), backgroundColor: message.isSelf ? msgColors.ownBubble : msgColors.otherBubble }]}

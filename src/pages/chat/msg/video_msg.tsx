@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
+import { S } from '../../../generated/l10n';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Message } from '../../../models/message';
 import { app } from '../../../services/app';
@@ -32,6 +33,7 @@ export function VideoMsgWidget({ message }: { message: Message }): React.JSX.Ele
     <Pressable
       testID="msg-video"
       accessibilityRole="imagebutton"
+      accessibilityLabel={S.current.video}
       onPress={() => inChat('video', (chat) => chat.openAndHandBack(Routes.videoViewer, { name }))}
       onLongPress={onLongPress}
       style={[styles.frame, size]}

@@ -39,7 +39,7 @@ export function ListTile({ title, subtitle, leading, trailing, onPress, onLongPr
           {typeof trailing === 'string' ? <Text style={styles.trailingText} numberOfLines={1}>{trailing}</Text> : trailing}
         </View>
       )}
-      {showChevron && <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />}
+      {showChevron && <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} aria-hidden />}
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import React from 'react';
+import { S } from '../../../generated/l10n';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { app } from '../../../services/app';
@@ -32,7 +33,7 @@ export function AppBar({ title, actions, onBack, hideBack, leading, backgroundCo
         <View style={styles.side}>
           {leading}
           {leading === undefined && showBack && (
-            <IconButton name="chevron-back" testID="back" onPress={onBack ?? (() => app.platform.navigation.close(route.key))} />
+            <IconButton name="chevron-back" testID="back" accessibilityLabel={S.current.back} onPress={onBack ?? (() => app.platform.navigation.close(route.key))} />
           )}
         </View>
         <View style={styles.titleBox} pointerEvents="box-none">
@@ -72,19 +73,23 @@ export interface IconButtonProps {
   testID?: string;
   color?: string;
   size?: number;
-  accessibilityLabel?: string;
+  /** What a screen reader says for the icon: a text of the active language. */
+  accessibilityLabel: string;
   disabled?: boolean;
+  /** For an icon that shows a state it switches, such as a password shown. */
+  selected?: boolean;
 }
 
 /** An icon with a touch target of at least 44 × 44. */
-export function IconButton({ name, onPress, testID, color, size, accessibilityLabel, disabled }: IconButtonProps): React.JSX.Element {
+export function IconButton({ name, onPress, testID, color, size, accessibilityLabel, disabled, selected }: IconButtonProps): React.JSX.Element {
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled, selected }}
       hitSlop={4}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
     >

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
+import { S } from '../../../generated/l10n';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, sizes, spacing, type } from '../../../theme';
@@ -30,7 +31,7 @@ export function StepBar({ onNext, busy, actionText, onAction, actionTestID }: St
       <Pressable
         testID="next"
         accessibilityRole="button"
-        accessibilityLabel="next"
+        accessibilityLabel={S.current.next}
         accessibilityState={{ busy: busy === true, disabled: busy === true }}
         disabled={busy}
         onPress={onNext}

@@ -76,7 +76,7 @@ function Review({ media, onRetake, onConfirm }: { media: PickedMedia; onRetake: 
         <VideoPreview uri={media.uri} onSize={onSize} />
       )}
       <View style={[styles.bar, { paddingBottom: insets.bottom + 24 }]}>
-        <Pressable testID="camera-retake" accessibilityRole="button" onPress={onRetake} style={styles.round} hitSlop={8}>
+        <Pressable testID="camera-retake" accessibilityRole="button" accessibilityLabel={S.current.retake} onPress={onRetake} style={styles.round} hitSlop={8}>
           <Ionicons name="refresh" size={28} color="#FFFFFF" />
         </Pressable>
         <Pressable testID="camera-confirm" accessibilityRole="button" disabled={sized === null} onPress={() => sized !== null && onConfirm(sized)} style={[styles.confirm, sized === null && styles.dim]}>
@@ -197,12 +197,13 @@ export function CameraPage(): React.JSX.Element {
           )
         )}
         <View style={[styles.bar, { paddingBottom: insets.bottom + 24 }]}>
-          <Pressable testID="camera-close" accessibilityRole="button" onPress={() => app.platform.navigation.pop()} style={styles.round} hitSlop={8}>
+          <Pressable testID="camera-close" accessibilityRole="button" accessibilityLabel={S.current.close} onPress={() => app.platform.navigation.pop()} style={styles.round} hitSlop={8}>
             <Ionicons name="chevron-down" size={28} color="#FFFFFF" />
           </Pressable>
           <Pressable
             testID="camera-shutter"
             accessibilityRole="button"
+            accessibilityLabel={S.current.camera}
             disabled={state.controller === null}
             onPress={shutter}
             style={[styles.shutter, recording && styles.recording]}
