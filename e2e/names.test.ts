@@ -30,13 +30,14 @@ async function readsInOrder(page: Page, whole: string, first: string, last: stri
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = node.textContent ?? '';
         if (!text.includes(whole) || node.parentElement?.checkVisibility({ visibilityProperty: true }) !== true) continue;
-        const x = (index: number): number => {
+        // No named functions in here: the page has no helpers of the test's compiler.
+        const lefts = [text.lastIndexOf(first), text.lastIndexOf(last) + last.length - 1].map((index) => {
           const range = document.createRange();
           range.setStart(node, index);
           range.setEnd(node, index + 1);
           return range.getBoundingClientRect().left;
-        };
-        return x(text.lastIndexOf(first)) < x(text.lastIndexOf(last) + last.length - 1);
+        });
+        return lefts[0] < lefts[1];
       }
       throw new Error(`no text "${whole}" on the page`);
     },
