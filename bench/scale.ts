@@ -12,7 +12,7 @@
  *   npx tsx bench/scale.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -137,21 +137,47 @@ const allStored = (client: HeadlessClient, account: Account): boolean =>
   client.app.storeService.time > 0 &&
   Number(client.app.db.select('SELECT COUNT(*) AS n FROM message WHERE type = 34')[0].n) === account.messages;
 
+const STATUS = '/proc/self/status';
+
+/** The peak resident memory that Linux keeps for the process, in bytes; null elsewhere. */
+function highWater(): number | null {
+  try {
+    const kib = /VmHWM:\s+(\d+) kB/.exec(readFileSync(STATUS, 'utf8'))?.[1];
+    return kib === undefined ? null : Number(kib) * 1024;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Follows the peak RSS from now on: on Linux the kernel's own mark, set back
+ * to the present first (earlier benchmarks of the run may have gone higher);
+ * elsewhere samples, which miss what a long synchronous stretch reaches.
+ */
+function followPeak(): () => number {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+  } catch {
+    // Not Linux, or not allowed: the samples alone.
+  }
+  let sampled = process.memoryUsage().rss;
+  const sampler = setInterval(() => (sampled = Math.max(sampled, process.memoryUsage().rss)), 10);
+  return () => {
+    clearInterval(sampler);
+    return Math.max(sampled, process.memoryUsage().rss, highWater() ?? 0);
+  };
+}
+
 /** The first sign-in of the account on a new device until every message is stored; ms and the peak RSS. */
 async function firstSync(served: Served, account: Account, home: string): Promise<{ ms: number; peak: number }> {
-  let peak = process.memoryUsage().rss;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
-  try {
-    const start = performance.now();
-    const client = await HeadlessClient.open(served, { user: account.user, deviceId: account.deviceId, home, stored: true, log: silent });
-    await waitFor(() => allStored(client, account), 600000, 'every message');
-    const ms = performance.now() - start;
-    peak = Math.max(peak, process.memoryUsage().rss);
-    await client.close(false);
-    return { ms, peak };
-  } finally {
-    clearInterval(sampler);
-  }
+  const peak = followPeak();
+  const start = performance.now();
+  const client = await HeadlessClient.open(served, { user: account.user, deviceId: account.deviceId, home, stored: true, log: silent });
+  await waitFor(() => allStored(client, account), 600000, 'every message');
+  const ms = performance.now() - start;
+  const result = { ms, peak: peak() };
+  await client.close(false);
+  return result;
 }
 
 /** A start with the database of the first sign-in and a stored token, until the conversation list holds every group. */
