@@ -57,7 +57,13 @@ const MONEY_ACTIONS: Readonly<Record<string, { word: string; link: string; thing
 
 /** A message's data as stored: JSON text, an integer beyond the exact numbers (a bigint) as its decimal text. */
 function dataText(data: CborValue): string | null {
-  return data === null ? null : JSON.stringify(data, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
+  if (data === null) return null;
+  try {
+    // Without a replacer JSON is written several times faster; it throws on a bigint, which is rare.
+    return JSON.stringify(data);
+  } catch {
+    return JSON.stringify(data, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
+  }
 }
 
 function rowOf(message: Message): SqlValue[] {
