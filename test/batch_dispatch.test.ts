@@ -6,6 +6,7 @@ import type { LocalServer, TestUser } from '../server';
 import { HeadlessClient } from './support/headless';
 import { waitFor } from './support/wait';
 import { testServer } from './support/server';
+import { isolated } from '../src/utils/isolate';
 
 describe('the events of a batch and their tips', () => {
   let server: LocalServer;
@@ -60,17 +61,17 @@ describe('the events of a batch and their tips', () => {
     await waitFor(() => JSON.stringify(tips(gid).at(-1)) === '["Admin disbanded the group"]', 5000, 'the last tip');
     expect(tips(gid)).toEqual(
       [
-        'Erin invited Bob joined group',
+        `${isolated('Erin')} invited ${isolated('Bob')} joined group`,
         'Admin changed the group name',
         'Admin unmutes all members',
         'Admin mutes all members',
         'Admin unmutes all members',
-        'Zed joined group',
-        'Erin invited Amy,Ben joined group',
-        'Ben exit the group',
-        'Erin removed Zed from the group',
-        'Bob became the group owner',
-        'Admin unmuted Bob',
+        `${isolated('Zed')} joined group`,
+        `${isolated('Erin')} invited ${isolated('Amy')},${isolated('Ben')} joined group`,
+        `${isolated('Ben')} exit the group`,
+        `${isolated('Erin')} removed ${isolated('Zed')} from the group`,
+        `${isolated('Bob')} became the group owner`,
+        `Admin unmuted ${isolated('Bob')}`,
         'Admin disbanded the group',
       ].map((text) => [text]),
     );
@@ -85,7 +86,7 @@ describe('the events of a batch and their tips', () => {
   it('turns a money receipt into a tip whose link covers the last "transfer"', async () => {
     server.context.streams.write(erin.uid, [33, ['transfer/return', 'rec_1'], shortid('m'), bob.uid, bob.uid]);
     await waitFor(() => tips(bob.uid).length === 1, 5000, 'the receipt');
-    const text = 'Bob refunded your transfer';
+    const text = `${isolated('Bob')} refunded your transfer`;
     expect(tips(bob.uid)).toEqual([[text, ['transfer:rec_1', text.length - 8, text.length]]]);
   });
 });

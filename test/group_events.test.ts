@@ -5,6 +5,7 @@ import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
 import { waitFor } from './support/wait';
 import { testServer } from './support/server';
+import { isolated } from '../src/utils/isolate';
 
 const tips = (client: HeadlessClient, gid: string): string[] =>
   client.messages(gid).filter((m) => m.type === msgTip).map((m) => (m.data as string[])[0]);
@@ -34,12 +35,12 @@ describe('group events on every member side', () => {
 
   it('creates, adds, renames, removes and mutes with the tips and records of each member', async () => {
     const gid = await alice.call<string>(Cmd.createGroup, { name: 'Trip', uids: [alice.uid, bob.uid] });
-    await tipEverywhere([alice, bob], gid, 'Alice invited Bob joined group');
+    await tipEverywhere([alice, bob], gid, `${isolated('Alice')} invited ${isolated('Bob')} joined group`);
     expect(bob.app.groupService.groups.get(gid)?.members.get(alice.uid)?.role).toBe(2);
 
     await alice.call(Cmd.addMembers, { gid, uids: [carol.uid], fid: alice.uid, vfy: 1 });
     // Carol reads the group from just before her joining: she sees it too.
-    await tipEverywhere([alice, bob, carol], gid, 'Alice invited Carol joined group');
+    await tipEverywhere([alice, bob, carol], gid, `${isolated('Alice')} invited ${isolated('Carol')} joined group`);
     expect(carol.app.groupService.groupList.map((g) => g.gid)).toEqual([gid]);
 
     await alice.call(Cmd.setGroup, { gid, name: 'Holiday' });
@@ -52,7 +53,7 @@ describe('group events on every member side', () => {
     expect(tips(bob, gid).at(-1)).toBe('Admin changed the group name');
 
     await alice.call(Cmd.removeMembers, { gid, fid: alice.uid, uids: [carol.uid] });
-    await tipEverywhere([alice, bob], gid, 'Alice removed Carol from the group');
+    await tipEverywhere([alice, bob], gid, `${isolated('Alice')} removed ${isolated('Carol')} from the group`);
     await waitFor(() => !carol.app.storeService.streams.has(gid), 5000, "Carol to stop reading the group");
     expect(bob.app.groupService.groups.get(gid)?.members.has(carol.uid)).toBe(false);
 

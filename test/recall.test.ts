@@ -5,6 +5,7 @@ import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
 import { testServer } from './support/server';
 import { sleep, waitFor } from './support/wait';
+import { isolated } from '../src/utils/isolate';
 
 const RECALL_WINDOW = 600;
 
@@ -36,8 +37,8 @@ describe('recalling a message', () => {
     await waitFor(() => alice.message(message.mid as string)?.type === msgTip, 5000, "Alice's tip");
     await waitFor(() => bob.message(message.mid as string)?.type === msgTip, 5000, "Bob's tip");
     expect(alice.message(message.mid as string)?.data).toEqual(['You recalled a message']);
-    expect(bob.message(message.mid as string)?.data).toEqual(['Alice recalled a message']);
-    expect(bob.app.sessionService.sessions.get(alice.uid)?.text).toBe('Alice recalled a message');
+    expect(bob.message(message.mid as string)?.data).toEqual([`${isolated('Alice')} recalled a message`]);
+    expect(bob.app.sessionService.sessions.get(alice.uid)?.text).toBe(`${isolated('Alice')} recalled a message`);
 
     const late = (await alice.sendText(bob.uid, 'kept')).message;
     await bob.waitForMessage(alice.uid, (m) => m.mid === late.mid);

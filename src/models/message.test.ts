@@ -4,6 +4,9 @@ import { MY_UID, recordContext, type TestContext } from '../../test/support/reco
 import { Friend } from './friend';
 import { Message } from './message';
 import { Profile } from './profile';
+import { isolated } from '../utils/isolate';
+
+const PAT = isolated('Pat');
 
 const PEER = 'uPEERPEERPEERPEE';
 const GID = 'gGROUPGROUPGROUP';
@@ -112,17 +115,17 @@ describe('toText', () => {
 
   test.each([
     [34, ['two\nlines', []], MY_UID, 1, 'two lines'],
-    [34, ['two\r\nlines', []], PEER, 1, 'Pat:two lines'],
+    [34, ['two\r\nlines', []], PEER, 1, `${PAT}:two lines`],
     [35, ['a.jpg', 1, 2, 3], MY_UID, -1, '❗[Image]'],
     [36, ['a.m4a', 1, 2], MY_UID, 0, '⬆[Audio]'],
-    [37, ['a.mp4', 1, 2, 3, 4], PEER, 1, 'Pat:[Video]'],
-    [38, [PEER, 'Pat', null, 1], PEER, 1, 'Pat:[Contact Card]'],
-    [39, null, PEER, 1, 'Pat:[File]'],
-    [40, ['b1', 'best', null], PEER, 1, 'Pat:[Hongbao]'],
+    [37, ['a.mp4', 1, 2, 3, 4], PEER, 1, `${PAT}:[Video]`],
+    [38, [PEER, 'Pat', null, 1], PEER, 1, `${PAT}:[Contact Card]`],
+    [39, null, PEER, 1, `${PAT}:[File]`],
+    [40, ['b1', 'best', null], PEER, 1, `${PAT}:[Hongbao]`],
     [41, ['b2', 'rent', null, 'CNY', 100], MY_UID, 0, '⬆[Transfer]'],
     [33, ['You recalled\na message'], MY_UID, 0, 'You recalled a message'],
     [31, ['mX', -1], PEER, 1, '[Messages]'],
-    [34, 'not a list', PEER, 1, 'Pat:'],
+    [34, 'not a list', PEER, 1, `${PAT}:`],
   ])('type %i in English', (type, data, uid, status, expected) => {
     expect(text(peerContext(), type, data, uid, status)).toBe(expected);
   });
@@ -131,14 +134,14 @@ describe('toText', () => {
     const ctx = peerContext();
     expect(text(recordContext(), 34, ['hi', []], PEER)).toBe(':hi');
     ctx.profiles.set(PEER, Profile.fromJson({ sid: PEER, remark: 'Boss' }));
-    expect(text(ctx, 34, ['hi', []], PEER)).toBe('Boss:hi');
+    expect(text(ctx, 34, ['hi', []], PEER)).toBe(`${isolated('Boss')}:hi`);
   });
 
   test('in Simplified Chinese', () => {
     S.load({ languageCode: 'zh', scriptCode: 'Hans' });
     const ctx = peerContext();
     expect([35, 36, 37, 38, 39, 40, 41, 31].map((type) => text(ctx, type, null, PEER))).toEqual([
-      'Pat:[图片]', 'Pat:[语音]', 'Pat:[视频]', 'Pat:[名片]', 'Pat:[文件]', 'Pat:[红包]', 'Pat:[转账]', '[消息]',
+      `${PAT}:[图片]`, `${PAT}:[语音]`, `${PAT}:[视频]`, `${PAT}:[名片]`, `${PAT}:[文件]`, `${PAT}:[红包]`, `${PAT}:[转账]`, '[消息]',
     ]);
   });
 });

@@ -5,6 +5,7 @@ import type { SqlRow } from '../platform/database';
 import type { RecordContext } from './context';
 import type { Friend } from './friend';
 import { describe, intOf, textOf } from './values';
+import { isolated } from '../utils/isolate';
 
 export const msgDeleted = 0;
 /** Server events are the types 1 to 13; a type above them that has no rule of its own is a message to store. */
@@ -201,7 +202,7 @@ export class Message {
   toText(): string {
     const s = S.current;
     const mark = this.status === 0 ? '⬆' : this.status === -1 ? '❗' : '';
-    const prefix = mark + (this.isSelf ? '' : `${this.showName}:`);
+    const prefix = mark + (this.isSelf ? '' : `${isolated(this.showName)}:`);
     const bracket = (text: string): string => `${prefix}[${text}]`;
     switch (this.type) {
       case msgTip:

@@ -19,6 +19,7 @@ import type { SqlValue, Statement } from '../utils/database';
 import type { AppService } from './app';
 import { detach } from './detach';
 import { errorMessage } from '../core/errors';
+import { isolated } from '../utils/isolate';
 
 const SAVE = 'REPLACE INTO message (mid, sid, uid, type, data, time, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const PAGE_SIZE = 20;
@@ -56,7 +57,13 @@ const MONEY_ACTIONS: Readonly<Record<string, { word: string; link: string; thing
 
 /** A message's data as stored: JSON text, an integer beyond the exact numbers (a bigint) as its decimal text. */
 function dataText(data: CborValue): string | null {
-  return data === null ? null : JSON.stringify(data, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
+  if (data === null) return null;
+  try {
+    // Without a replacer JSON is written several times faster; it throws on a bigint, which is rare.
+    return JSON.stringify(data);
+  } catch {
+    return JSON.stringify(data, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
+  }
 }
 
 function rowOf(message: Message): SqlValue[] {
@@ -346,8 +353,8 @@ export class MessageService {
     const inviter = listOf(d[3]);
     const inviterUid = textOf(inviter?.[0]);
     const n = users.some((user) => textOf(user[0]) === inviterUid) ? 0 : 1;
-    const names = users.map((user) => textOf(user[1]) ?? '').join(',');
-    this._tip(gid, S.current.member_add(n, textOf(inviter?.[1]) ?? '', names), m);
+    const names = users.map((user) => isolated(textOf(user[1]) ?? '')).join(',');
+    this._tip(gid, S.current.member_add(n, isolated(textOf(inviter?.[1]) ?? ''), names), m);
     this._notify(gid);
   }
 
@@ -358,11 +365,11 @@ export class MessageService {
     this.app.groupService.deleteMember(d);
     const group = this.app.groupService.groups.get(gid);
     if (group === undefined || ((group.attr ?? 0) & attrMemberNotify) === 0) return;
-    const names = userEntries(d[2]).map((user) => textOf(user[1]) ?? '').join(',');
+    const names = userEntries(d[2]).map((user) => isolated(textOf(user[1]) ?? '')).join(',');
     const text =
       d.length < 4
         ? S.current.member_del(1, '', names)
-        : S.current.member_del(0, textOf(listOf(d[3])?.[1]) ?? '', names);
+        : S.current.member_del(0, isolated(textOf(listOf(d[3])?.[1]) ?? ''), names);
     this._tip(gid, text, m);
     this._notify(gid);
   }
@@ -373,7 +380,7 @@ export class MessageService {
     const uid = textOf(d?.uid);
     if (d === null || gid === null || uid === null) return;
     this.app.groupService.updateMember(d);
-    const who = this.app.friendService.friends.get(uid)?.showName ?? uid;
+    const who = isolated(this.app.friendService.friends.get(uid)?.showName ?? uid);
     const role = intOf(d.role);
     const mute = intOf(d.mute);
     let text: string;
@@ -408,7 +415,7 @@ export class MessageService {
         this.app.log.error('sync: recall refused');
         return;
       }
-      const text = S.current.message_recalled(m.isSelf ? 0 : 1, m.showName);
+      const text = S.current.message_recalled(m.isSelf ? 0 : 1, isolated(m.showName));
       this.updateMessage(sid, mid, { type: msgTip, data: [text] });
       this.app.sessionService.updateLastMessage(sid, mid, [text]);
       this._notify(sid);
@@ -458,7 +465,7 @@ export class MessageService {
     const id = textOf(d?.[1]);
     if (kind === undefined || id === null || !MONEY_ID.test(id) || m.sid === null) return;
     const thing = kind.thing();
-    const who = m.sender?.showName ?? m.uid ?? '';
+    const who = isolated(m.sender?.showName ?? m.uid ?? '');
     const text = S.current.who_action_your_what(kind.word, who, thing);
     const start = text.lastIndexOf(thing);
     this._tip(m.sid, text, m, [kind.link + id, start, start + thing.length]);

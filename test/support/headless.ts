@@ -54,6 +54,9 @@ class DroppableSockets implements SocketFactory {
   }
 }
 
+/** Where a client finds the server; a server in this process can also make the account. */
+export type ServerAddresses = Pick<LocalServer, 'url' | 'resourceUrl' | 'ossEndpoint'> & Partial<Pick<LocalServer, 'createUser'>>;
+
 export class HeadlessClient {
   private constructor(
     readonly app: AppService,
@@ -69,10 +72,14 @@ export class HeadlessClient {
    * start-up signs in with it; without one it waits at the sign-in screen
    * for `signIn`.
    */
-  static async open(server: LocalServer, options: HeadlessOptions & { stored?: boolean } = {}): Promise<HeadlessClient> {
+  static async open(server: ServerAddresses, options: HeadlessOptions & { stored?: boolean } = {}): Promise<HeadlessClient> {
     const n = ++clients;
     const deviceId = options.deviceId ?? `headless-${process.pid}-${n}`;
-    const user = options.user ?? (await server.createUser({ nick: options.nick ?? `User ${n}`, did: hashid(deviceId) }));
+    let user = options.user;
+    if (user === undefined) {
+      if (server.createUser === undefined) throw new Error('a server at a distance: name the user');
+      user = await server.createUser({ nick: options.nick ?? `User ${n}`, did: hashid(deviceId) });
+    }
     const home = options.home ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'ravelt-headless-')));
     const base = createNodePlatform({
       home,

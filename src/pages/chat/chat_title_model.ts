@@ -1,5 +1,6 @@
 import type { RecordContext } from '../../models/context';
 import { attrDisbanded } from '../../models/group';
+import { isolated } from '../../utils/isolate';
 
 export interface ChatTitle {
   readonly title: string;
@@ -22,5 +23,5 @@ export function chatTitle(ctx: RecordContext, sid: string, unread: (sid: string)
   if (group === undefined) return { title: '', notice: null, badge: 0 };
   const role = (ctx.myUid === null ? undefined : group.members.get(ctx.myUid))?.role ?? 0;
   const badge = !group.hasAttr(attrDisbanded) && role >= 1 ? unread(`r${sid}`) : 0;
-  return { title: `${group.showName}(${group.members.size})`, notice: group.notice, badge };
+  return { title: `${isolated(group.showName)}(${group.members.size})`, notice: group.notice, badge };
 }

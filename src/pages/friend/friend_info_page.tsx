@@ -28,6 +28,7 @@ import { Page } from '../shared/ui/page';
 import { confirmed, detached, handBack, succeeded, useGuard } from './actions';
 import { editRemark } from './edit_text';
 import { readFriendInfoParams, type FriendInfoParams } from './params';
+import { isolated } from '../../utils/isolate';
 
 const ACTION_BLUE = '#4DA6FF';
 
@@ -103,7 +104,7 @@ const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoPara
       </View>
       <GroupRows uid={uid} />
       {request !== undefined && (
-        <Text style={styles.request} testID="friend-info-request">{`${friend.showName}:${request.text}`}</Text>
+        <Text style={styles.request} testID="friend-info-request">{`${isolated(friend.showName)}:${request.text}`}</Text>
       )}
       {!isMe && (
         <>
@@ -181,7 +182,7 @@ async function addContact(friend: Friend): Promise<void> {
   if (friend.hasRelation(relationAddedBy)) {
     result = await app.api.call(Cmd.addFriend, { uid });
   } else {
-    const text = await Helper.showInputDialog(S.current.add_contacts, { text: S.current.i_am_who(app.user?.nick ?? '') });
+    const text = await Helper.showInputDialog(S.current.add_contacts, { text: S.current.i_am_who(isolated(app.user?.nick ?? '')) });
     if (text === null) return;
     result = await app.api.call(Cmd.addFriend, { uid, text, vfy: true });
   }

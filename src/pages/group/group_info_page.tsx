@@ -23,6 +23,7 @@ import { Button } from '../shared/ui/button';
 import { CentredNote } from '../shared/ui/centred_note';
 import { Page } from '../shared/ui/page';
 import { readGroupInfoParams, type GroupInfoParams } from './params';
+import { isolated } from '../../utils/isolate';
 
 export class GroupInfoPageController implements Controller {
   constructor(
@@ -82,7 +83,7 @@ const GroupCard = observer(function GroupCard({ gid, inviterUid }: GroupInfoPara
   return (
     <View style={styles.card}>
       <Face uri={group.faceUrl} size={64} radius={8} />
-      <Text style={styles.name} testID="group-info-name">{`${group.showName}(${group.members.size})`}</Text>
+      <Text style={styles.name} testID="group-info-name">{`${isolated(group.showName)}(${group.members.size})`}</Text>
       <View style={styles.button}>
         <Button
           testID="group-info-button"

@@ -24,6 +24,7 @@ import { invitees, joinRequestStatus } from '../friend/request_status';
 import { Helper } from '../helper';
 import { Routes } from '../route_names';
 import { Page } from '../shared/ui/page';
+import { isolated } from '../../utils/isolate';
 
 export const GroupRequestPage = observer(function GroupRequestPage(): React.JSX.Element {
   const service = app.messageService;
@@ -79,7 +80,7 @@ const JoinRequestRow = observer(function JoinRequestRow({ request, group, now }:
       testID={`request-${mid}`}
       face={faceKey === null || faceKey === '' ? null : Helper.faceUrl(faceKey)}
       onFace={() => inviterUid !== null && void openUser(inviterUid, routeKey)}
-      title={<Text style={requestStyles.title} numberOfLines={1}>{S.current.who_invite_count_member_join_group(nick, users.length)}</Text>}
+      title={<Text style={requestStyles.title} numberOfLines={1}>{S.current.who_invite_count_member_join_group(isolated(nick), users.length)}</Text>}
       subtitle={
         <View style={styles.names}>
           {users.map((user, i) => (

@@ -23,6 +23,7 @@ import { Helper } from '../helper';
 import { useController } from '../registry';
 import { Page } from '../shared/ui/page';
 import { readGroupId, type MemberPickerParams } from './params';
+import { isolated } from '../../utils/isolate';
 
 export class MemberPickerPageController extends PickerController<Member> {}
 
@@ -30,7 +31,7 @@ export class MemberPickerPageController extends PickerController<Member> {}
 function entryOf(member: Member, now: number): PickerEntry {
   const user = member.friend;
   const muted = (member.mute ?? 0) > now ? `[${S.current.muted}]` : '';
-  return { uid: member.uid as string, face: user?.faceUrl ?? null, name: (user?.showName ?? '') + muted, role: Helper.showRole(member.role ?? 0) };
+  return { uid: member.uid as string, face: user?.faceUrl ?? null, name: muted === '' ? (user?.showName ?? '') : isolated(user?.showName ?? '') + muted, role: Helper.showRole(member.role ?? 0) };
 }
 
 export const MemberPickerPage = observer(function MemberPickerPage(): React.JSX.Element {

@@ -14,6 +14,7 @@ import { Face } from '../shared/face';
 import { Page } from '../shared/ui/page';
 import { QRCodePageController } from './qr_code_controller';
 import { saveCard } from './save_card';
+import { isolated } from '../../utils/isolate';
 
 /** qr_code: a personal card (`uid`), or a group's card (`gid`) shared by `uid`. */
 export interface QRCodeParams {
@@ -63,7 +64,7 @@ const Card = observer(function Card({ controller }: { controller: QRCodePageCont
         <Face uri={group === null ? friend.faceUrl : group.faceUrl} size={48} radius={6} />
         <Text style={styles.name} numberOfLines={2}>{group === null ? (friend.nick ?? '') : (group.name ?? '')}</Text>
       </View>
-      {group !== null && <Text style={styles.sharedBy}>{S.current.shared_by_who(friend.nick ?? '')}</Text>}
+      {group !== null && <Text style={styles.sharedBy}>{S.current.shared_by_who(isolated(friend.nick ?? ''))}</Text>}
       <View style={styles.qrBand} testID="qr-card-code">
         <QRCode value={deepLink(app.platform.settings.deepLinkHost, uid, gid)} size={QR_SIDE} backgroundColor={colors.white} />
       </View>

@@ -20,6 +20,7 @@ import { pickAnyFile } from './pick_file';
 import { pickedMedia } from './picked';
 import type { PickedMedia } from './picked_media';
 import { ALBUM_MAX } from './rules';
+import { isolated } from '../../../utils/isolate';
 
 async function send(chat: ChatPageController, assets: readonly PickedMedia[], fromCamera: boolean): Promise<void> {
   if (assets.length === 0 || chat.closed) return;
@@ -62,7 +63,7 @@ export async function card(chat: ChatPageController): Promise<void> {
   }
   const { app } = chat;
   const onPick = async (friend: Friend, pickerKey: string): Promise<void> => {
-    const choice = await Helper.showModalPopup({ title: `${S.current.send_whos_card(friend.showName)}?` });
+    const choice = await Helper.showModalPopup({ title: `${S.current.send_whos_card(isolated(friend.showName))}?` });
     if (choice !== 0 || chat.closed) return;
     app.platform.navigation.close(pickerKey);
     const message = Message.create(app, [friend.uid, friend.nick, friend.face, friend.last], msgCard, { sid: chat.sid, uid: app.myUid });

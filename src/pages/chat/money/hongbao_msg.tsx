@@ -9,6 +9,7 @@ import { moneyEntries, receiverName } from './money_entries';
 import { MoneyBubble } from './money_bubble';
 import { pushHongbao, tappedRecord } from './money_nav';
 import { showOpenDialog } from './open_dialog';
+import { isolated } from '../../../utils/isolate';
 
 /** A tap: the open dialog while I may still open the packet, else its details. */
 async function tap(bid: string): Promise<void> {
@@ -26,7 +27,7 @@ export const HongbaoMsgWidget = observer(function HongbaoMsgWidget({ message }: 
     <MoneyBubble
       testID="msg-hongbao"
       kind="hongbao"
-      title={who === null ? remark : S.current.hongbao_group_exclusive(who)}
+      title={who === null ? remark : S.current.hongbao_group_exclusive(isolated(who))}
       subtitle={who === null ? null : remark}
       footer={S.current.hongbao}
       faded={message.status === 2}

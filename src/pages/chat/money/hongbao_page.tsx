@@ -12,6 +12,7 @@ import { allTaken, amountText, luckiest, mine, moneyTime, returned } from './mon
 import { MoneyBar } from './money_bar';
 import { moneyColors } from './money_colors';
 import type { HongbaoParams } from './money_nav';
+import { isolated } from '../../../utils/isolate';
 
 const HEADER = 150;
 const FACE = 60;
@@ -45,7 +46,7 @@ export const HongbaoPage = observer(function HongbaoPage(): React.JSX.Element {
       <View style={styles.face}>
         <Face uri={sender?.faceUrl} size={FACE} radius={6} />
       </View>
-      <Text style={styles.sentBy} testID="hongbao-sender">{S.current.sent_by_who(sender?.showName ?? '')}</Text>
+      <Text style={styles.sentBy} testID="hongbao-sender">{S.current.sent_by_who(isolated(sender?.showName ?? ''))}</Text>
       <Text style={styles.remark}>{record.remark}</Text>
       {line === null ? <View style={styles.gap} /> : <Text style={styles.headline} testID="hongbao-headline">{line}</Text>}
       <Text style={styles.status} testID="hongbao-status">

@@ -8,6 +8,7 @@ import { app } from '../../../services/app';
 import { HongbaoMsgWidget } from './hongbao_msg';
 import { startMoneyApp, type MoneyTestApp } from './money_test_app';
 import { TransferMsgWidget } from './transfer_msg';
+import { isolated } from '../../../utils/isolate';
 
 const ME = `u${'M'.repeat(15)}`;
 const ROSE = `u${'R'.repeat(15)}`;
@@ -35,7 +36,7 @@ function opacity(testID: string): number | undefined {
 test.each<[string, () => Message, string, string | null]>([
   ['one-to-one: the cover message as title', () => message(msgHongbao, [BID, 'Good luck', ROSE], ROSE), 'Good luck', null],
   ['group, for anyone', () => message(msgHongbao, [BID, 'For all', null], GID), 'For all', null],
-  ['group, for Rose: her name, the cover message below', () => message(msgHongbao, [BID, 'Just you', ROSE], GID), "Rose's Hongbao", 'Just you'],
+  ['group, for Rose: her name, the cover message below', () => message(msgHongbao, [BID, 'Just you', ROSE], GID), `${isolated('Rose')}'s Hongbao`, 'Just you'],
   ['group, for a user not known here: as if for anyone', () => message(msgHongbao, [BID, 'Who?', STRANGER], GID), 'Who?', null],
 ])('red packet, %s', (_, m, title, subtitle) => {
   render(<HongbaoMsgWidget message={m()} />);
@@ -48,7 +49,7 @@ test.each<[string, () => Message, string, string | null]>([
 test.each<[string, () => Message, string, string | null]>([
   ['one-to-one with a note', () => message(msgTransfer, [BID, 'Rent', ROSE, 'CNY', 123456], ROSE), '¥1234.56', 'Rent'],
   ['an empty note: no subtitle', () => message(msgTransfer, [BID, '', ROSE, 'USD', 5], ROSE), '$0.05', null],
-  ['group transfer to Rose', () => message(msgTransfer, [BID, '', ROSE, 'CNY', 1999], GID), 'Pay to Rose ¥19.99', null],
+  ['group transfer to Rose', () => message(msgTransfer, [BID, '', ROSE, 'CNY', 1999], GID), `Pay to ${isolated('Rose')} ¥19.99`, null],
 ])('transfer, %s', (_, m, title, subtitle) => {
   render(<TransferMsgWidget message={m()} />);
   expect(screen.getByText(title)).toBeTruthy();

@@ -9,6 +9,7 @@ import { useGuard } from '../../shared/use_guard';
 import { knowUsers, Money, receiveData } from './money';
 import { moneyColors } from './money_colors';
 import { pushHongbao } from './money_nav';
+import { isolated } from '../../../utils/isolate';
 
 /** What closes the dialog: the record to show on the details page. */
 type Close = (record: MoneyRecord | null) => void;
@@ -46,7 +47,7 @@ const OpenDialogView = observer(function OpenDialogView({ rbid, record, close, c
       <View style={styles.curve} />
       <View style={styles.panel}>
         <Face uri={sender?.faceUrl} size={48} radius={6} />
-        <Text style={styles.sentBy} numberOfLines={1}>{S.current.sent_by_who(sender?.showName ?? '')}</Text>
+        <Text style={styles.sentBy} numberOfLines={1}>{S.current.sent_by_who(isolated(sender?.showName ?? ''))}</Text>
         <Text style={styles.remark} numberOfLines={2}>{record.remark}</Text>
       </View>
       <Pressable

@@ -8,6 +8,7 @@ import { amountText } from './money';
 import { MoneyBubble } from './money_bubble';
 import { moneyEntries, receiverName } from './money_entries';
 import { openTransfer } from './money_nav';
+import { isolated } from '../../../utils/isolate';
 
 /** A transfer message (type 41): [3] currency code, [4] amount in cents after the common entries. */
 export const TransferMsgWidget = observer(function TransferMsgWidget({ message }: { message: Message }): React.JSX.Element {
@@ -20,7 +21,7 @@ export const TransferMsgWidget = observer(function TransferMsgWidget({ message }
     <MoneyBubble
       testID="msg-transfer"
       kind="transfer"
-      title={who === null ? amount : S.current.transfer_group_exclusive(who, amount)}
+      title={who === null ? amount : S.current.transfer_group_exclusive(isolated(who), amount)}
       subtitle={remark === '' ? null : remark}
       footer={S.current.transfer}
       faded={message.status === 2}

@@ -14,6 +14,7 @@ import { amountText, moneyTime, transferState, type TransferState } from './mone
 import { moneyColors } from './money_colors';
 import type { TransferParams } from './money_nav';
 import { TransferPageController } from './transfer_controller';
+import { isolated } from '../../../utils/isolate';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves a picture by require */
 const pictures: Readonly<Record<TransferState, number>> = {
@@ -45,7 +46,7 @@ export const TransferPage = observer(function TransferPage(): React.JSX.Element 
     <Page testID="transfer-page" title="">
       <View style={styles.column}>
         <Image source={pictures[state]} style={styles.picture} contentFit="contain" testID={`transfer-state-${state}`} />
-        <Text style={styles.status} testID="transfer-status">{S.current.transfer_status(state, receiver?.showName ?? '')}</Text>
+        <Text style={styles.status} testID="transfer-status">{S.current.transfer_status(state, isolated(receiver?.showName ?? ''))}</Text>
         <Text style={styles.amount} testID="transfer-amount">{amountText(app.currencySymbols, record.ccy, record.amount)}</Text>
         <View style={styles.divider} />
         {record.remark !== '' && <Row testID="transfer-note" label={S.current.transfer_note} value={record.remark} />}
