@@ -2,7 +2,7 @@
  * The Contacts tab (no title bar of its own): the search field over one list
  * that starts with "Friend requests" and "My groups", then the contacts.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -7,7 +7,7 @@
  * with a conversation id only when the join-request list or a member's page
  * hands one down; otherwise with nothing.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
