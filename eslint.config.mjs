@@ -17,6 +17,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // The package's index brings every icon family's font into the bundle; one family each.
+      'no-restricted-imports': ['error', {
+        paths: [{ name: '@expo/vector-icons', message: 'Import the one icon family, such as @expo/vector-icons/Ionicons: the index ships every family\'s font.' }],
+      }],
     },
   },
   {

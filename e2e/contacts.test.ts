@@ -4,6 +4,7 @@ import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } fr
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
 import { back, byId, confirmSheet, connectAs, goneId, see, seeId, swipe, tap, toast, type } from './contacts_steps';
+import { assertSwitchOn, dividerLines } from './support/looks';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
@@ -77,8 +78,12 @@ test('the contact search narrows by pinyin initials or the name, and keeps the t
   await goneId(b, row);
   await seeId(b, 'friend-requests');
   await seeId(b, 'my-groups');
+  // One divider under each row, the last one closing the list, none doubled.
+  assert.deepEqual(await dividerLines(byId(b, 'friend-list-page')), [1, 1]);
   await tap(b, 'contacts-search-clear');
   await seeId(b, row);
+  const contacts = await b.getByTestId(/^contact-/).filter({ visible: true }).count();
+  assert.deepEqual(await dividerLines(byId(b, 'friend-list-page')), new Array(2 + contacts).fill(1));
 });
 
 test("Bob's chat details with Alice: the add tile with nobody ticked makes a group of the two, whose chat opens", async () => {
@@ -136,6 +141,7 @@ test("blocking Bob hides Bob's messages from Alice", async () => {
   await confirmSheet(a, 'Block?');
   await byId(a, 'friend-block').locator('input').waitFor({ state: 'attached' });
   await a.waitForFunction(() => document.querySelector('[data-testid="friend-block"] input')?.matches(':checked') ?? false);
+  await assertSwitchOn(byId(a, 'friend-block'));
   await say('after the block');
   await back(a);
   await tap(a, 'tab-chats');

@@ -6,6 +6,7 @@ import type { TestUser } from '../server';
 import { back, befriend, byId, confirmSheet, goneId, see, seeId, tap, toast, type } from './contacts_steps';
 import { waitFor } from '../test/support/wait';
 import { cameraBrowser } from './support/browser';
+import { assertSwitchOn } from './support/looks';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { DEEP_LINK_HOST, plainPng, qrPng, y4mFilm } from './support/qr_media';
 
@@ -167,6 +168,10 @@ test('two quick permission changes both hold', async () => {
   await a.waitForFunction(() =>
     ['permission-0', 'permission-3', 'all-mute'].every((id) => document.querySelector(`[data-testid="${id}"] input`)?.matches(':checked')),
   );
+  for (const id of ['permission-0', 'all-mute']) await assertSwitchOn(byId(a, id));
+  // Each item's title and description, without the blanks around the "|" of the localised text.
+  const texts = await byId(a, 'group-manage-page').getByText(/^\s*(Invitation confirmation|Members' invitations need)/).allTextContents();
+  assert.deepEqual(texts, ['Invitation confirmation', "Members' invitations need the confirmation of the group owner or an admin"]);
 });
 
 test("a join request through Carol's group card, agreed by the admin Bob", async () => {

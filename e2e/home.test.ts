@@ -8,6 +8,7 @@ import { HeadlessClient } from '../test/support/headless';
 import { befriend } from './chat_support';
 import { longPress, swipe } from './chat_steps';
 import { back, byId, confirmSheet, goneId, see, seeId, tap, toast } from './contacts_steps';
+import { dividerLines } from './support/looks';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -97,6 +98,8 @@ test('the badges count unread messages; a swipe deletes a conversation at once, 
   await goneId(a, `recent-row-${carol.uid}`);
   await goneId(a, 'badge-chats');
   assert.equal(await a.getByTestId('action-sheet').count(), 0);
+  // An empty list keeps its closing divider.
+  assert.deepEqual(await dividerLines(byId(a, 'recent-page')), [1]);
   assert.deepEqual(alice.errors, []);
 });
 
@@ -147,3 +150,26 @@ test('a screen reader finds the tabs, the menu button and the menu items by thei
   await tap(a, 'home-menu-backdrop');
   await goneId(a, 'home-menu');
 });
+
+test('a divider under every conversation while the rows move about', async () => {
+  const a = alice.page;
+  const [carol, dave] = peers;
+  await dave.sendText(alice.user.uid, 'dave 1');
+  await carol.sendText(alice.user.uid, 'carol 3');
+  const gid = await carol.call<string>(Cmd.createGroup, { name: 'Hikers', uids: [carol.uid, alice.user.uid, dave.uid] });
+  await carol.sendText(gid, 'water');
+  // The last row moves to the top, then one place down.
+  await dave.sendText(alice.user.uid, 'dave 2');
+  await carol.sendText(gid, 'eight');
+  await a.getByText('Carol:eight', { exact: true }).waitFor({ state: 'visible' });
+  const order = (): Promise<(string | null)[]> =>
+    a.getByTestId(/^recent-row-/).evaluateAll((rows) =>
+      rows.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top).map((row) => row.getAttribute('data-testid')),
+    );
+  const expected = [gid, dave.uid, carol.uid].map((id) => `recent-row-${id}`);
+  for (let tries = 0; JSON.stringify(await order()) !== JSON.stringify(expected) && tries < 50; tries++) await a.waitForTimeout(100);
+  assert.deepEqual(await order(), expected);
+  assert.deepEqual(await dividerLines(byId(a, 'recent-page')), [1, 1, 1]);
+  assert.deepEqual(alice.errors, []);
+});
+

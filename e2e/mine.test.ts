@@ -8,6 +8,7 @@ import { Cmd } from '../src/core/commands';
 import { back, befriend, byId, connectAs, goneId, see, seeId, tap, toast, type } from './contacts_steps';
 import { openMine, textOf } from './mine_steps';
 import { enterAccount, enterSentCode } from './sign_in_steps';
+import { assertSwitchOn } from './support/looks';
 import { plainPng } from './support/qr_media';
 import { expectUsable, openPhone, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
@@ -120,6 +121,7 @@ test('two quick privacy changes both hold while the first reply is slow', async 
   const verify = byId(page, 'privacy-0').getByRole('switch');
   const searchById = byId(page, 'privacy-3').getByRole('switch');
   assert.equal(await verify.isChecked(), true);
+  await assertSwitchOn(byId(page, 'privacy-0'));
   preview.server.delayNext(Cmd.setSelf, 800);
   await verify.click();
   await searchById.click();

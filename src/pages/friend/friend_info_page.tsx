@@ -11,7 +11,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Cmd } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import { relationAdded, relationAddedBy, relationBlocked, type Friend } from '../../models/friend';
@@ -22,6 +22,7 @@ import { Helper } from '../helper';
 import { useController, type Controller } from '../registry';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
+import { AppSwitch } from '../shared/ui/app_switch';
 import { Gap, ListTile } from '../shared/ui/list_tile';
 import { CentredNote } from '../shared/ui/centred_note';
 import { Page } from '../shared/ui/page';
@@ -95,7 +96,7 @@ const FriendInfo = observer(function FriendInfo({ uid, request }: FriendInfoPara
       <ListTile testID="friend-remark" title={S.current.remark} trailing={remark} onPress={() => detached('editRemark', editContactRemark(uid, remark))} />
       <View style={styles.switchRow}>
         <Text style={styles.rowTitle}>{S.current.block}</Text>
-        <Switch
+        <AppSwitch
           testID="friend-block"
           accessibilityLabel={S.current.block}
           value={friend.hasRelation(relationBlocked)}

@@ -2,7 +2,7 @@
  * The Contacts tab (no title bar of its own): the search field over one list
  * that starts with "Friend requests" and "My groups", then the contacts.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,12 +16,12 @@ import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { conversationId, detached, useGuard } from './actions';
 import { Badge, badgeCount } from '../shared/ui/badge';
-import { RowDivider } from './row_divider';
+import { RowDivider } from '../shared/ui/row_divider';
 import { SearchField, SearchPageController } from './search_field';
 
 export class FriendListPageController extends SearchPageController {}
 
-type Row = { kind: 'requests' } | { kind: 'groups' } | { kind: 'contact'; friend: Friend } | { kind: 'end' };
+type Row = { kind: 'requests' } | { kind: 'groups' } | { kind: 'contact'; friend: Friend };
 
 /** The contacts whose display name matches the keyword (all of them for an empty one). */
 function contacts(keyword: string): Friend[] {
@@ -37,7 +37,6 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
     { kind: 'requests' },
     { kind: 'groups' },
     ...contacts(controller.search.keyword).map((friend): Row => ({ kind: 'contact', friend })),
-    { kind: 'end' },
   ];
 
   const openRequests = (): void =>
@@ -59,8 +58,6 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
         return <FixedRow testID="my-groups" icon="people" title={S.current.my_groups} onPress={() => detached('push', app.platform.navigation.push(Routes.groupList))} />;
       case 'contact':
         return <ContactRow friend={item.friend} />;
-      case 'end':
-        return <RowDivider />;
     }
   };
 
@@ -72,6 +69,8 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
         renderItem={render}
         keyExtractor={(row) => (row.kind === 'contact' ? (row.friend.uid ?? '') : row.kind)}
         ItemSeparatorComponent={RowDivider}
+        // The closing divider follows the last row in place of a separator, so it is not doubled.
+        ListFooterComponent={RowDivider}
         keyboardShouldPersistTaps="handled"
       />
     </View>

@@ -21,7 +21,7 @@ import { Routes } from '../route_names';
 import { Page } from '../shared/ui/page';
 import { confirmed, detached, handBack, succeeded } from './actions';
 import { RequestRow, requestStyles } from './request_row';
-import { RowDivider } from './row_divider';
+import { RowDivider } from '../shared/ui/row_divider';
 import { friendRequestStatus, friendRequestText, requestPending } from './request_status';
 
 export const FriendRequestPage = observer(function FriendRequestPage(): React.JSX.Element {

@@ -13,7 +13,7 @@ import { Face } from '../shared/face';
 import { TextAction } from '../shared/ui/page';
 import { detached } from './actions';
 import { pickHandler } from '../shared/pick_handler';
-import { RowDivider } from './row_divider';
+import { RowDivider } from '../shared/ui/row_divider';
 import { SearchPageController } from './search_field';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves a picture by require

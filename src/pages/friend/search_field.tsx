@@ -3,7 +3,7 @@
  * clear button. `SearchController` keeps the field's text and its copy
  * `keyword`, which the lists filter by (see utils/name_search).
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';

@@ -7,7 +7,7 @@ import type { Group } from '../../models/group';
 import { app } from '../../services/app';
 import { colors, spacing, type } from '../../theme';
 import { useGuard } from '../friend/actions';
-import { RowDivider } from '../friend/row_divider';
+import { RowDivider } from '../shared/ui/row_divider';
 import { Face } from '../shared/face';
 import { Page } from '../shared/ui/page';
 

@@ -7,7 +7,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Cmd } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import { attrAllMute, attrDisbanded, type Group } from '../../models/group';
@@ -20,6 +20,7 @@ import { withPick, type PickHandler } from '../shared/pick_handler';
 import { Helper } from '../helper';
 import { useController, type Controller } from '../registry';
 import { Routes } from '../route_names';
+import { AppSwitch } from '../shared/ui/app_switch';
 import { ListTile } from '../shared/ui/list_tile';
 import { CentredNote } from '../shared/ui/centred_note';
 import { Page } from '../shared/ui/page';
@@ -91,13 +92,15 @@ const ManageBody = observer(function ManageBody({ group, gid }: { group: Group; 
 });
 
 function AttrSwitch(props: { testID: string; title: string; description?: string; value: boolean; onChange: (value: boolean) => void }): React.JSX.Element {
+  // The localised items keep the blanks around their "|"; the row shows the words alone.
+  const title = props.title.trim();
   return (
     <View style={styles.switchRow}>
       <View style={styles.texts}>
-        <Text style={styles.title}>{props.title}</Text>
-        {props.description !== undefined && <Text style={styles.description}>{props.description}</Text>}
+        <Text style={styles.title}>{title}</Text>
+        {props.description !== undefined && <Text style={styles.description}>{props.description.trim()}</Text>}
       </View>
-      <Switch testID={props.testID} accessibilityLabel={props.title} value={props.value} onValueChange={props.onChange} />
+      <AppSwitch testID={props.testID} accessibilityLabel={title} value={props.value} onValueChange={props.onChange} />
     </View>
   );
 }

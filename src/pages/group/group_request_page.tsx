@@ -19,7 +19,7 @@ import { app } from '../../services/app';
 import { overlay } from '../app/overlay';
 import { confirmed, detached, handBack, succeeded } from '../friend/actions';
 import { REQUEST_BLUE, RequestRow, requestStyles } from '../friend/request_row';
-import { RowDivider } from '../friend/row_divider';
+import { RowDivider } from '../shared/ui/row_divider';
 import { invitees, joinRequestStatus } from '../friend/request_status';
 import { Helper } from '../helper';
 import { Routes } from '../route_names';

@@ -1,17 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { Session } from '../../models/session';
 import { app } from '../../services/app';
 import { colors } from '../../theme';
+import { RowDivider } from '../shared/ui/row_divider';
 import { openRow } from './open_row';
 import { RecentRow } from './recent_row';
-
-function Divider(): React.JSX.Element {
-  return <View style={styles.divider} />;
-}
 
 /** The Chats tab: every conversation, pinned ones first, newest activity first; a divider closes the list. */
 export const RecentPage = observer(function RecentPage() {
@@ -21,9 +17,15 @@ export const RecentPage = observer(function RecentPage() {
       <FlashList<Session>
         data={sessions}
         keyExtractor={(session) => session.sid as string}
-        renderItem={({ item }) => <RecentRow session={item} />}
-        ItemSeparatorComponent={Divider}
-        ListFooterComponent={Divider}
+        // Each row carries the divider under it, so the last one closes the list: a separator of the
+        // list's own would be added after the row was measured when a last row moves up, and hidden.
+        renderItem={({ item }) => (
+          <>
+            <RecentRow session={item} />
+            <RowDivider />
+          </>
+        )}
+        ListEmptyComponent={RowDivider}
         onScroll={() => openRow.closeAll()}
         scrollEventThrottle={64}
       />
@@ -33,5 +35,4 @@ export const RecentPage = observer(function RecentPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.listTile },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
 });

@@ -6,7 +6,7 @@
  * No params. The controls are labelled with the code names of what they open,
  * and the last answer of each shows as "answer: …".
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';

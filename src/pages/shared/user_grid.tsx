@@ -7,7 +7,7 @@
  * then `users.length` for the add tile and `users.length + 1` for the remove tile).
  * The grid does not scroll; it is as high as its rows.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, type } from '../../theme';

@@ -7,7 +7,7 @@
  *
  * Params: `{ name }` (the video's stored name). Closes with nothing.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from '@react-navigation/native';
 import { useEvent } from 'expo';
 import { Image } from 'expo-image';

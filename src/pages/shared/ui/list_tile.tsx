@@ -1,7 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, sizes, spacing, type } from '../../../theme';
+import { AppSwitch } from './app_switch';
 
 export interface ListTileProps {
   title: React.ReactNode;
@@ -59,15 +60,7 @@ export function SwitchTile({ title, value, onValueChange, testID, disabled }: Sw
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
       </View>
-      <Switch
-        testID={testID}
-        value={value}
-        onValueChange={onValueChange}
-        disabled={disabled}
-        accessibilityLabel={title}
-        trackColor={{ false: colors.divider, true: colors.primaryLight }}
-        thumbColor={value ? colors.primary : colors.white}
-      />
+      <AppSwitch testID={testID} value={value} onValueChange={onValueChange} disabled={disabled} accessibilityLabel={title} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { S } from '../../../generated/l10n';

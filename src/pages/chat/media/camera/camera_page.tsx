@@ -4,7 +4,7 @@
  * recording of 1 to 15 s with sound. What was taken is shown for
  * confirmation. Closes with the `PickedMedia` confirmed, or with nothing.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView } from 'expo-camera';
 import { Image } from 'expo-image';
 import { useEvent } from 'expo';
