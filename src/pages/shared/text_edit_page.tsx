@@ -21,10 +21,10 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
-import { Routes } from '../route_names';
 import { detach } from '../../services/detach';
 import { colors, spacing, type } from '../../theme';
 import { countCharacters, takeCharacters } from '../../utils/characters';
+import { Routes } from '../route_names';
 import { pickHandler, withPick } from './pick_handler';
 import { Page, TextAction } from './ui/page';
 
