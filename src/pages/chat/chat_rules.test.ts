@@ -2,6 +2,7 @@ import { Friend, relationAdded, relationAddedBy } from '../../models/friend';
 import { attrAllMute, attrDisbanded, attrMemberChat, Group } from '../../models/group';
 import { Member } from '../../models/member';
 import { Message, msgCard, msgHongbao, msgImage, msgText, msgTransfer, msgVoice } from '../../models/message';
+import { isolated } from '../../utils/isolate';
 import { MY_UID, recordContext, type TestContext } from '../../../test/support/record_context';
 import { chatTitle } from './chat_title_model';
 import { restriction, restrictionLiftsAt } from './input/restriction';
@@ -105,10 +106,10 @@ describe('the chat title', () => {
   const requests = { [`r${GID}`]: 150 };
 
   it.each<[string, TestContext, string, number]>([
-    ['an admin sees the join requests', withGroup(0, { role: 1 }, { [OTHER]: 0, [PEER]: 0 }), 'Team(3)', 150],
-    ['a plain member sees none', withGroup(0, { role: 0 }, { [OTHER]: 2 }), 'Team(2)', 0],
-    ['nobody in a disbanded group', withGroup(attrDisbanded, { role: 2 }), 'Team(1)', 0],
-    ['nobody without a member record', withGroup(0, null, { [OTHER]: 2 }), 'Team(1)', 0],
+    ['an admin sees the join requests', withGroup(0, { role: 1 }, { [OTHER]: 0, [PEER]: 0 }), `${isolated('Team')}(3)`, 150],
+    ['a plain member sees none', withGroup(0, { role: 0 }, { [OTHER]: 2 }), `${isolated('Team')}(2)`, 0],
+    ['nobody in a disbanded group', withGroup(attrDisbanded, { role: 2 }), `${isolated('Team')}(1)`, 0],
+    ['nobody without a member record', withGroup(0, null, { [OTHER]: 2 }), `${isolated('Team')}(1)`, 0],
   ])('%s', (_, ctx, title, badge) => {
     expect(chatTitle(ctx, GID, unread(requests))).toEqual({ title, notice: 'Hello', badge });
   });
