@@ -6,7 +6,7 @@ import type { TestUser } from '../server';
 import { HeadlessClient } from '../test/support/headless';
 import { befriend } from './chat_support';
 import { longPress, scrollList, visibleTexts } from './chat_steps';
-import { back, byId, goneId, see, seeId, tap, toast } from './contacts_steps';
+import { back, byId, goneId, see, seeId, shown, tap, toast } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -131,7 +131,7 @@ test('a chat of 200 messages pages back to the first without a duplicate or a ju
   const a = alice.page;
   for (let k = 1; k <= 200; k++) await carol.sendText(alice.user.uid, label(k));
   await seeId(a, `recent-row-${carol.uid}`);
-  await a.getByText(`Carol:${label(200)}`, { exact: true }).waitFor({ state: 'visible' });
+  await a.getByText(shown(`Carol:${label(200)}`)).waitFor({ state: 'visible' });
   await tap(a, `recent-row-${carol.uid}`);
   await bubble(a, label(200)).waitFor({ state: 'visible' });
 

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
+import { isolated } from '../src/utils/isolate';
 import { back, byId, confirmSheet, connectAs, goneId, see, seeId, swipe, tap, toast, type } from './contacts_steps';
 import { assertSwitchOn, dividerLines } from './support/looks';
 
@@ -32,7 +33,7 @@ test('Alice finds Bob, asks with a greeting; Bob sees the badge, agrees; both ha
   await tap(a, 'friend-info-action');
   const greeting = byId(a, 'dialog-input');
   await greeting.waitFor({ state: 'visible' });
-  assert.equal(await greeting.inputValue(), "I'm Alice");
+  assert.equal(await greeting.inputValue(), `I'm ${isolated('Alice')}`);
   await greeting.fill('Hello Bob, this is Alice');
   await tap(a, 'dialog-ok');
   await toast(a, 'Friend request sent successfully');

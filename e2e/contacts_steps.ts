@@ -19,9 +19,23 @@ export async function tap(page: Page, id: string): Promise<void> {
   await byId(page, id).click({ timeout: TIMEOUT });
 }
 
+const ISOLATES = '[\\u2066-\\u2069]*';
+
+/**
+ * A text as a reader sees it: the direction isolates that the app puts
+ * around names are invisible, so they may stand anywhere in it. Whole, or
+ * anywhere within the element's text when `partial`.
+ */
+export function shown(text: string, partial = false): RegExp {
+  const body = [...text.trim().replace(/\s+/g, ' ')]
+    .map((char) => (char === ' ' ? '\\s+' : char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join(ISOLATES);
+  return partial ? new RegExp(body, 'i') : new RegExp(`^\\s*${ISOLATES}${body}${ISOLATES}\\s*$`);
+}
+
 /** Waits until a text is shown (exactly, unless `partial`). */
 export async function see(page: Page, text: string, partial = false): Promise<void> {
-  await page.getByText(text, { exact: !partial }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+  await page.getByText(shown(text, partial)).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
 }
 
 export async function seeId(page: Page, id: string): Promise<void> {
@@ -39,7 +53,7 @@ export async function type(page: Page, id: string, text: string): Promise<void> 
 
 /** Waits for a toast with this text. */
 export async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+  await page.getByTestId('toast').filter({ hasText: shown(text, true) }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
 }
 
 /** Answers the open action sheet with its first choice ("Ok"), after checking its title. */

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
-import { back, befriend, byId, confirmSheet, goneId, see, seeId, tap, toast, type } from './contacts_steps';
+import { back, befriend, byId, confirmSheet, goneId, see, seeId, shown, tap, toast, type } from './contacts_steps';
 import { waitFor } from '../test/support/wait';
 import { cameraBrowser } from './support/browser';
 import { assertSwitchOn } from './support/looks';
@@ -141,7 +141,7 @@ test('Alice makes Bob admin, mutes Carol for ten minutes and mutes all members; 
   await tap(a, `pick-${carol.user.uid}`);
   await byId(a, 'action-sheet').getByText('Mute 10 minutes').click();
   await toast(a, 'Mute successfully');
-  await byId(a, `pick-${carol.user.uid}`).getByText('Carol[Muted]').waitFor({ state: 'visible' });
+  await byId(a, `pick-${carol.user.uid}`).getByText(shown('Carol[Muted]', true)).waitFor({ state: 'visible' });
   await back(a);
 
   const c = carol.page;

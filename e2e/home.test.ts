@@ -7,7 +7,7 @@ import { Cmd } from '../src/core/commands';
 import { HeadlessClient } from '../test/support/headless';
 import { befriend } from './chat_support';
 import { longPress, swipe } from './chat_steps';
-import { back, byId, confirmSheet, goneId, see, seeId, tap, toast } from './contacts_steps';
+import { back, byId, confirmSheet, goneId, see, seeId, shown, tap, toast } from './contacts_steps';
 import { dividerLines } from './support/looks';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
@@ -71,8 +71,8 @@ test('the badges count unread messages; a swipe deletes a conversation at once, 
   const [carol, dave] = peers;
   for (let k = 0; k < 3; k++) await carol.sendText(alice.user.uid, `carol ${k}`);
   await dave.sendText(alice.user.uid, 'dave 0');
-  await a.getByText('Carol:carol 2', { exact: true }).waitFor({ state: 'visible' });
-  await a.getByText('Dave:dave 0', { exact: true }).waitFor({ state: 'visible' });
+  await a.getByText(shown('Carol:carol 2')).waitFor({ state: 'visible' });
+  await a.getByText(shown('Dave:dave 0')).waitFor({ state: 'visible' });
   // Each conversation has its friendship tip too.
   assert.equal(await byId(a, `recent-badge-${carol.uid}`).innerText(), '4');
   assert.equal(await byId(a, `recent-badge-${dave.uid}`).innerText(), '2');
@@ -138,7 +138,7 @@ test('"New Chat" refused by the server shows its error and opens no chat', async
   await seeId(a, 'home-page');
   assert.equal(await byId(a, 'chat-page').count(), 0);
   assert.deepEqual(preview.server.context.groups.groupsOf(alice.user.uid), []);
-  assert.deepEqual(alice.errors, [`${Cmd.createGroup}:err_injected`]);
+  assert.deepEqual(alice.errors.splice(0), [`${Cmd.createGroup}:err_injected`]);
 });
 
 test('a screen reader finds the tabs, the menu button and the menu items by their names', async () => {
@@ -161,7 +161,7 @@ test('a divider under every conversation while the rows move about', async () =>
   // The last row moves to the top, then one place down.
   await dave.sendText(alice.user.uid, 'dave 2');
   await carol.sendText(gid, 'eight');
-  await a.getByText('Carol:eight', { exact: true }).waitFor({ state: 'visible' });
+  await a.getByText(shown('Carol:eight')).waitFor({ state: 'visible' });
   const order = (): Promise<(string | null)[]> =>
     a.getByTestId(/^recent-row-/).evaluateAll((rows) =>
       rows.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top).map((row) => row.getAttribute('data-testid')),

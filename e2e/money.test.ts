@@ -4,7 +4,7 @@ import type { TestUser } from '../server';
 import { Cmd, type MoneyRecord } from '../src/core/commands';
 import type { TestClient } from '../test/support/server';
 import { befriend } from './chat_support';
-import { back, byId, confirmSheet, connectAs, goneId, see, seeId, tap, toast } from './contacts_steps';
+import { back, byId, confirmSheet, connectAs, goneId, see, seeId, shown, tap, toast } from './contacts_steps';
 import { balance, fillMoney, fund, lastBubble, lastMoneyId, makeGroup, openChat, takeShare, tip, typePin } from './money_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
@@ -198,13 +198,13 @@ test('an exclusive red packet for Bob: the picker fills in his name; his tap ope
   await tap(a, 'money-send');
   await typePin(a);
   await goneId(a, 'send-money-page');
-  await lastBubble(a, 'hongbao').getByText("Bob's Hongbao", { exact: true }).waitFor({ state: 'visible' });
+  await lastBubble(a, 'hongbao').getByText(shown("Bob's Hongbao")).waitFor({ state: 'visible' });
   await lastBubble(a, 'hongbao').click();
   await seeId(a, 'hongbao-page');
   await see(a, '1 hongbao ¥2.00 in total, completed 0/1', true);
   await back(a);
 
-  await lastBubble(b, 'hongbao').getByText('Only for Bob', { exact: true }).waitFor({ state: 'visible' });
+  await lastBubble(b, 'hongbao').getByText(shown('Only for Bob')).waitFor({ state: 'visible' });
   await lastBubble(b, 'hongbao').click();
   await tap(b, 'hongbao-open');
   await seeId(b, 'hongbao-page');

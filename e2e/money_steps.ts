@@ -4,7 +4,7 @@ import type { LocalServer, TestUser } from '../server';
 import { decode } from '../src/core/cbor';
 import { Cmd, type MoneyRecord } from '../src/core/commands';
 import type { TestClient } from '../test/support/server';
-import { seeId, tap, type } from './contacts_steps';
+import { seeId, shown, tap, type } from './contacts_steps';
 import type { Preview } from './support/preview';
 
 export const PIN = '246810';
@@ -58,7 +58,7 @@ export async function openChat(page: Page, sid: string): Promise<void> {
 
 /** The tip with this text in the chat on screen. */
 export function tip(page: Page, text: string) {
-  return page.getByTestId('msg-tip').filter({ hasText: text }).filter({ visible: true }).first();
+  return page.getByTestId('msg-tip').filter({ hasText: shown(text, true) }).filter({ visible: true }).first();
 }
 
 /** In the open chat: the more panel's item, the form filled in, Send; the PIN dialog is left open. */

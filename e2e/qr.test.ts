@@ -10,7 +10,7 @@ import { newId } from '../server/ids';
 import { S } from '../src/generated/l10n';
 import { nodeQRDecoder } from '../src/platform/node/qr_decoder';
 import { cameraBrowser } from './support/browser';
-import { toast } from './contacts_steps';
+import { shown, toast } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { DEEP_LINK_HOST, plainPng, qrPng, y4mFilm } from './support/qr_media';
 import type { TestUser } from '../server';
@@ -176,7 +176,7 @@ test('a member scanning the group\'s card enters its chat from the card, and sha
   await visible(page, 'qr-card');
   const card = page.getByTestId('qr-code-page');
   for (const text of [S.current.which_qr_code(S.current.group), 'Members Only', S.current.shared_by_who('Bob Member'), S.current.scan_the_QR_code_to_op(S.current.join_the_group.toLowerCase())]) {
-    await card.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    await card.getByText(shown(text)).waitFor({ state: 'visible', timeout: 15000 });
   }
   await snapshot(page, 'qr_group_card');
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('qr-card-save').tap()]);
