@@ -55,10 +55,10 @@ describe('long poll', () => {
     bob.client.close();
   });
 
-  test('a long backlog comes in answers of at most 10,000 entries, the own stream first, each taking up where the last ended', async () => {
+  test('a long backlog comes in answers of at most 5,000 entries, the own stream first, each taking up where the last ended', async () => {
     const bob = await signedIn(server);
     const gids: string[] = [];
-    for (let g = 0; g < 30; g++) gids.push(await bob.client.ok<string>(Cmd.createGroup, { name: `g${g}`, uids: [bob.uid] }));
+    for (let g = 0; g < 15; g++) gids.push(await bob.client.ok<string>(Cmd.createGroup, { name: `g${g}`, uids: [bob.uid] }));
     const t = server.context.clock.now();
     const { streams } = server.context;
     streams.batch(() => {
@@ -69,12 +69,12 @@ describe('long poll', () => {
     type Reply = [string, [string, Uint8Array][]][];
     const count = (reply: Reply): number => reply.reduce((n, item) => n + item[1].length, 0);
     const first = await bob.client.ok<Reply>(Cmd.sync, positions);
-    expect(count(first)).toBe(10000);
+    expect(count(first)).toBe(5000);
     expect(first[0][0]).toBe(bob.uid);
     const second = await bob.client.ok<Reply>(Cmd.sync, {});
     // The writes above, and the creation events at the same millisecond as t.
-    expect(count(first) + count(second)).toBeGreaterThanOrEqual(30 * 400 + 1);
-    expect(count(second)).toBeLessThan(10000);
+    expect(count(first) + count(second)).toBeGreaterThanOrEqual(15 * 400 + 1);
+    expect(count(second)).toBeLessThan(5000);
     expect(await bob.client.ok<Reply>(Cmd.sync, {})).toEqual([]);
     const seen = [...first, ...second].flatMap((item) => item[1].map((entry) => `${item[0]} ${entry[0]}`));
     expect(new Set(seen).size).toBe(seen.length);

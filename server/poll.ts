@@ -15,7 +15,7 @@ import { cursorAfter, WHOLE, type Cursor, type ReadWindow } from './streams';
 /** Entries of one stream in one answer; the client asks again for the rest. */
 const ENTRIES_PER_STREAM = 500;
 /** Entries of all streams in one answer, so that a long backlog comes as batches of a size a phone holds. */
-const ENTRIES_PER_ANSWER = 10000;
+const ENTRIES_PER_ANSWER = 5000;
 
 interface Held {
   readonly finish: (reply: CommandReply) => void;
