@@ -4,6 +4,7 @@ import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } fr
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
 import { back, byId, confirmSheet, connectAs, goneId, see, seeId, swipe, tap, toast, type } from './contacts_steps';
+import { isolated } from '../src/utils/isolate';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
@@ -31,7 +32,7 @@ test('Alice finds Bob, asks with a greeting; Bob sees the badge, agrees; both ha
   await tap(a, 'friend-info-action');
   const greeting = byId(a, 'dialog-input');
   await greeting.waitFor({ state: 'visible' });
-  assert.equal(await greeting.inputValue(), "I'm Alice");
+  assert.equal(await greeting.inputValue(), `I'm ${isolated('Alice')}`);
   await greeting.fill('Hello Bob, this is Alice');
   await tap(a, 'dialog-ok');
   await toast(a, 'Friend request sent successfully');

@@ -8,6 +8,7 @@ import { befriend } from './chat_support';
 import { longPress, swipe } from './chat_steps';
 import { back, byId, confirmSheet, goneId, see, seeId, tap } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { isolated } from '../src/utils/isolate';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
@@ -69,8 +70,8 @@ test('the badges count unread messages; a swipe deletes a conversation at once, 
   const [carol, dave] = peers;
   for (let k = 0; k < 3; k++) await carol.sendText(alice.user.uid, `carol ${k}`);
   await dave.sendText(alice.user.uid, 'dave 0');
-  await a.getByText('Carol:carol 2', { exact: true }).waitFor({ state: 'visible' });
-  await a.getByText('Dave:dave 0', { exact: true }).waitFor({ state: 'visible' });
+  await a.getByText(`${isolated('Carol')}:carol 2`, { exact: true }).waitFor({ state: 'visible' });
+  await a.getByText(`${isolated('Dave')}:dave 0`, { exact: true }).waitFor({ state: 'visible' });
   // Each conversation has its friendship tip too.
   assert.equal(await byId(a, `recent-badge-${carol.uid}`).innerText(), '4');
   assert.equal(await byId(a, `recent-badge-${dave.uid}`).innerText(), '2');
