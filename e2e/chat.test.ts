@@ -132,7 +132,7 @@ test('a chat of 200 messages pages back to the first without a duplicate or a ju
   const a = alice.page;
   for (let k = 1; k <= 200; k++) await carol.sendText(alice.user.uid, label(k));
   await seeId(a, `recent-row-${carol.uid}`);
-  await a.getByText(`Carol:${label(200)}`, { exact: true }).waitFor({ state: 'visible' });
+  await a.getByText(`${isolated('Carol')}:${label(200)}`, { exact: true }).waitFor({ state: 'visible' });
   await tap(a, `recent-row-${carol.uid}`);
   await bubble(a, label(200)).waitFor({ state: 'visible' });
 
