@@ -141,7 +141,7 @@ test('Alice makes Bob admin, mutes Carol for ten minutes and mutes all members; 
   await tap(a, `pick-${carol.user.uid}`);
   await byId(a, 'action-sheet').getByText('Mute 10 minutes').click();
   await toast(a, 'Mute successfully');
-  await byId(a, `pick-${carol.user.uid}`).getByText('Carol[Muted]').waitFor({ state: 'visible' });
+  await byId(a, `pick-${carol.user.uid}`).getByText(`${isolated('Carol')}[Muted]`).waitFor({ state: 'visible' });
   await back(a);
 
   const c = carol.page;
