@@ -7,6 +7,7 @@ import { chatTitle } from './chat_title_model';
 import { restriction } from './input/restriction';
 import { avatarTap } from './list/avatar_rule';
 import { menuItems } from './list/msg_menu';
+import { isolated } from '../../utils/isolate';
 
 const GID = `g${'G'.repeat(15)}`;
 const PEER = `u${'P'.repeat(15)}`;
@@ -90,14 +91,15 @@ describe('the avatar tap', () => {
 });
 
 describe('the chat title', () => {
+  const TEAM = isolated('Team');
   const unread = (counts: Record<string, number>) => (sid: string): number => counts[sid] ?? 0;
   const requests = { [`r${GID}`]: 150 };
 
   it.each<[string, TestContext, string, number]>([
-    ['an admin sees the join requests', withGroup(0, { role: 1 }, { [OTHER]: 0, [PEER]: 0 }), 'Team(3)', 150],
-    ['a plain member sees none', withGroup(0, { role: 0 }, { [OTHER]: 2 }), 'Team(2)', 0],
-    ['nobody in a disbanded group', withGroup(attrDisbanded, { role: 2 }), 'Team(1)', 0],
-    ['nobody without a member record', withGroup(0, null, { [OTHER]: 2 }), 'Team(1)', 0],
+    ['an admin sees the join requests', withGroup(0, { role: 1 }, { [OTHER]: 0, [PEER]: 0 }), `${TEAM}(3)`, 150],
+    ['a plain member sees none', withGroup(0, { role: 0 }, { [OTHER]: 2 }), `${TEAM}(2)`, 0],
+    ['nobody in a disbanded group', withGroup(attrDisbanded, { role: 2 }), `${TEAM}(1)`, 0],
+    ['nobody without a member record', withGroup(0, null, { [OTHER]: 2 }), `${TEAM}(1)`, 0],
   ])('%s', (_, ctx, title, badge) => {
     expect(chatTitle(ctx, GID, unread(requests))).toEqual({ title, notice: 'Hello', badge });
   });
