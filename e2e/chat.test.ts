@@ -8,6 +8,7 @@ import { befriend } from './chat_support';
 import { longPress, scrollList, visibleTexts } from './chat_steps';
 import { back, byId, goneId, see, seeId, shown, tap, toast } from './contacts_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { isolated } from '../src/utils/isolate';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
@@ -104,7 +105,7 @@ test('Alice recalls her text and Bob sees the recall tip; a deletion on one side
   assert.deepEqual(await sheet.getByTestId(/^sheet-action-/).allInnerTexts(), ['Copy', 'Forward to contacts', 'Forward to groups', 'Recall', 'Delete']);
   await sheet.getByText('Recall', { exact: true }).click();
   await see(a, 'You recalled a message');
-  await see(b, 'Alice recalled a message');
+  await see(b, `${isolated('Alice')} recalled a message`);
   await bubble(b, 'to be recalled').waitFor({ state: 'hidden' });
 
   // Bob deletes Alice's first text on his side only; his menu has no Recall for it.
@@ -116,7 +117,7 @@ test('Alice recalls her text and Bob sees the recall tip; a deletion on one side
   await bubble(b, TEXT).waitFor({ state: 'hidden' });
   await back(b);
   await tap(b, `recent-row-${alice.user.uid}`);
-  await see(b, 'Alice recalled a message');
+  await see(b, `${isolated('Alice')} recalled a message`);
   assert.equal(await bubble(b, TEXT).count(), 0);
   assert.equal(await bubble(a, TEXT).isVisible(), true);
   await back(a);

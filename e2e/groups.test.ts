@@ -9,6 +9,7 @@ import { cameraBrowser } from './support/browser';
 import { assertSwitchOn } from './support/looks';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { DEEP_LINK_HOST, plainPng, qrPng, y4mFilm } from './support/qr_media';
+import { isolated } from '../src/utils/isolate';
 
 type Phone = UserPage & { user: TestUser };
 
@@ -185,7 +186,7 @@ test("a join request through Carol's group card, agreed by the admin Bob", async
     const [chooser] = await Promise.all([d.waitForEvent('filechooser'), tap(d, 'qr-scan-album')]);
     await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: qrPng(`https://${DEEP_LINK_HOST}/${gid}/${carol.user.uid}`) });
     await seeId(d, 'group-info-page');
-    await see(d, 'Weekend(3)');
+    await see(d, `${isolated('Weekend')}(3)`);
     await tap(d, 'group-info-button');
     await toast(d, 'Join request sent successfully');
 
@@ -193,7 +194,7 @@ test("a join request through Carol's group card, agreed by the admin Bob", async
     await seeId(b, 'group-requests-badge');
     await tap(b, 'group-requests');
     await seeId(b, 'group-request-page');
-    await see(b, 'Carol invites 1 members to join');
+    await see(b, `${isolated('Carol')} invites 1 members to join`);
     await seeId(b, `invitee-${dave.user.uid}`);
     await snapshot(b, 'groups-join-request');
     const status = b.getByTestId(/^request-.*-status$/).filter({ visible: true }).first();

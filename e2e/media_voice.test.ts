@@ -7,6 +7,7 @@ import { befriend } from './chat_support';
 import { back, byId, see, seeId, tap } from './contacts_steps';
 import { watchFaults } from './media_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { isolated } from '../src/utils/isolate';
 
 let preview: Preview;
 let alice: UserPage & { user: TestUser };
@@ -96,7 +97,7 @@ test("Alice sends Carol's contact card; Bob opens it", async () => {
   await seeId(a, 'friend-picker-page');
   await see(a, 'Select Contacts');
   await tap(a, `pick-${carol.uid}`);
-  await see(a, "Send Carol's contact card?");
+  await see(a, `Send ${isolated('Carol')}'s contact card?`);
   await tap(a, 'sheet-action-0');
   await seeId(a, 'chat-page');
   await byId(a, 'msg-card').waitFor({ state: 'visible' });

@@ -7,6 +7,7 @@ import { befriend } from './chat_support';
 import { back, byId, confirmSheet, connectAs, goneId, see, seeId, shown, tap, toast } from './contacts_steps';
 import { balance, fillMoney, fund, lastBubble, lastMoneyId, makeGroup, openChat, takeShare, tip, typePin } from './money_steps';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
+import { isolated } from '../src/utils/isolate';
 
 type Phone = UserPage & { user: TestUser };
 
@@ -52,10 +53,10 @@ test('Alice sends Bob a transfer with her PIN; Bob accepts it; both balances and
   await lastBubble(b, 'transfer').getByText('Lunch', { exact: true }).waitFor({ state: 'visible' });
   await lastBubble(b, 'transfer').click();
   await seeId(b, 'transfer-page');
-  await see(b, 'Awaiting receipt by Bob');
+  await see(b, `Awaiting receipt by ${isolated('Bob')}`);
   await seeId(b, 'transfer-note');
   await tap(b, 'transfer-accept');
-  await see(b, 'Bob Received');
+  await see(b, `${isolated('Bob')} Received`);
   await seeId(b, 'receipt-time');
   await goneId(b, 'transfer-accept');
   await snapshot(b, 'money-transfer-received');
@@ -64,14 +65,14 @@ test('Alice sends Bob a transfer with her PIN; Bob accepts it; both balances and
   await back(b);
 
   // Alice's chat tells of the receipt; her own view of the transfer has no buttons.
-  await tip(a, 'Bob received your transfer').waitFor({ state: 'visible' });
+  await tip(a, `${isolated('Bob')} received your transfer`).waitFor({ state: 'visible' });
   await lastBubble(a, 'transfer').click();
-  await see(a, 'Bob Received');
+  await see(a, `${isolated('Bob')} Received`);
   await goneId(a, 'transfer-accept');
   await back(a);
   // The tip's link opens the same details.
-  await tip(a, 'Bob received your transfer').getByText('transfer', { exact: true }).click();
-  await see(a, 'Bob Received');
+  await tip(a, `${isolated('Bob')} received your transfer`).getByText('transfer', { exact: true }).click();
+  await see(a, `${isolated('Bob')} Received`);
   await back(a);
 });
 
@@ -93,14 +94,14 @@ test('Bob refunds the next transfer after confirming; the money goes back to Ali
   await seeId(b, 'transfer-accept');
   await b.getByTestId('transfer-refund').filter({ visible: true }).click();
   await confirmSheet(b, 'Refund now?');
-  await see(b, 'Bob Rejected');
+  await see(b, `${isolated('Bob')} Rejected`);
   await seeId(b, 'refund-time');
   await goneId(b, 'transfer-accept');
   assert.equal(balance(preview, alice.user), START - 1234);
   assert.equal(balance(preview, bob.user), START + 1234);
   await back(b);
   await back(b);
-  await tip(a, 'Bob refunded your transfer').waitFor({ state: 'visible' });
+  await tip(a, `${isolated('Bob')} refunded your transfer`).waitFor({ state: 'visible' });
 });
 
 test('a wrong PIN and a short balance show their texts, move no money and leave the form to send again', async () => {
@@ -147,7 +148,7 @@ test('a group notice shows above the chat and opens in full; Alice sends a rando
   await lastBubble(b, 'hongbao').getByText('Picnic money', { exact: true }).waitFor({ state: 'visible' });
   await lastBubble(b, 'hongbao').click();
   await seeId(b, 'hongbao-open-dialog');
-  await see(b, 'Sent by Alice');
+  await see(b, `Sent by ${isolated('Alice')}`);
   await goneId(b, 'hongbao-view-details');
   await tap(b, 'hongbao-open');
   await seeId(b, 'hongbao-page');

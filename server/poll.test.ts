@@ -55,6 +55,32 @@ describe('long poll', () => {
     bob.client.close();
   });
 
+  test('a long backlog comes in answers of at most 5,000 entries, the own stream first, each taking up where the last ended', async () => {
+    const bob = await signedIn(server);
+    const gids: string[] = [];
+    for (let g = 0; g < 15; g++) gids.push(await bob.client.ok<string>(Cmd.createGroup, { name: `g${g}`, uids: [bob.uid] }));
+    const t = server.context.clock.now();
+    const { streams } = server.context;
+    streams.batch(() => {
+      for (const gid of gids) for (let k = 0; k < 400; k++) streams.write(gid, [33, [`tip ${k}`]]);
+      streams.write(bob.uid, [33, ['own']]);
+    });
+    const positions = Object.fromEntries([...gids, bob.uid].map((stream) => [stream, String(t)]));
+    type Reply = [string, [string, Uint8Array][]][];
+    const count = (reply: Reply): number => reply.reduce((n, item) => n + item[1].length, 0);
+    const first = await bob.client.ok<Reply>(Cmd.sync, positions);
+    expect(count(first)).toBe(5000);
+    expect(first[0][0]).toBe(bob.uid);
+    const second = await bob.client.ok<Reply>(Cmd.sync, {});
+    // The writes above, and the creation events at the same millisecond as t.
+    expect(count(first) + count(second)).toBeGreaterThanOrEqual(15 * 400 + 1);
+    expect(count(second)).toBeLessThan(5000);
+    expect(await bob.client.ok<Reply>(Cmd.sync, {})).toEqual([]);
+    const seen = [...first, ...second].flatMap((item) => item[1].map((entry) => `${item[0]} ${entry[0]}`));
+    expect(new Set(seen).size).toBe(seen.length);
+    bob.client.close();
+  });
+
   test('cursor forms: after an entry, from a time, and "" to stop reading', async () => {
     const t0 = server.context.clock.now() + 5;
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,8 +1,9 @@
 /**
  * The long poll (command 0). Each connection keeps a cursor per stream it
- * reads; a request merges its positions into them. The answer carries every
- * stream that has entries after its cursor, "system" first, then the user's
- * own stream, then group streams, and moves the cursors past what it sent. With
+ * reads; a request merges its positions into them. The answer carries the
+ * streams that have entries after their cursors, "system" first, then the
+ * user's own stream, then group streams, up to a bound per stream and per
+ * answer, and moves the cursors past what it sent. With
  * nothing to send the request is held until a write to one of its streams,
  * or answered [] after the hold time.
  */
@@ -13,6 +14,8 @@ import { cursorAfter, WHOLE, type Cursor, type ReadWindow } from './streams';
 
 /** Entries of one stream in one answer; the client asks again for the rest. */
 const ENTRIES_PER_STREAM = 500;
+/** Entries of all streams in one answer, so that a long backlog comes as batches of a size a phone holds. */
+const ENTRIES_PER_ANSWER = 5000;
 
 interface Held {
   readonly finish: (reply: CommandReply) => void;
@@ -65,17 +68,21 @@ function rank(stream: string): number {
 
 /** The answer's items for the cursors, moving the cursors past them; [] when nothing is new. */
 function collect(ctx: ServerContext, state: PollState): CborValue[] {
-  const items: [number, CborValue][] = [];
-  for (const [stream, cursor] of state.cursors) {
+  const items: CborValue[] = [];
+  let room = ENTRIES_PER_ANSWER;
+  // "system" and the own stream first, so that a full answer never leaves them behind.
+  const streams = [...state.cursors].sort((a, b) => rank(a[0]) - rank(b[0]));
+  for (const [stream, cursor] of streams) {
+    if (room === 0) break;
     const window = windowOf(ctx, stream, state.uid);
     if (!window) continue;
-    const entries = ctx.streams.read(stream, cursor, window, ENTRIES_PER_STREAM);
+    const entries = ctx.streams.read(stream, cursor, window, Math.min(ENTRIES_PER_STREAM, room));
     if (entries.length === 0) continue;
+    room -= entries.length;
     state.cursors.set(stream, cursorAfter(entries[entries.length - 1]));
-    items.push([rank(stream), [stream, entries.map((e) => [e.position, e.bytes])]]);
+    items.push([stream, entries.map((e) => [e.position, e.bytes])]);
   }
-  items.sort((a, b) => a[0] - b[0]);
-  return items.map((item) => item[1]);
+  return items;
 }
 
 /** Merges the positions (already checked) and answers now or later. */

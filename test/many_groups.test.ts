@@ -62,4 +62,18 @@ describe('an account in a thousand groups', () => {
     for (const poll of polls) expect(Object.keys(poll.data as object).length).toBeLessThanOrEqual(STREAMS_PER_POLL);
     for (const call of calls.filter((c) => c.cmd !== Cmd.sync)) expect(longest(call.data)).toBeLessThanOrEqual(IDS_PER_REQUEST);
   }, 40000);
+
+  it('loads more users and settings by id than one request takes', async () => {
+    const { context: ctx } = server;
+    const signedIn = client as HeadlessClient;
+    const uids = Array.from({ length: 1200 }, (_, k) => ctx.users.create(`crowd${k}.${process.pid}@ravelt.test`, `Crowd ${k}`, '', 'en').uid);
+    const sids = uids.slice(0, 600);
+    for (const sid of sids) ctx.conversations.change(signedIn.uid, sid, { mute: 1 }, ctx.clock.version());
+    const calls = recordRequests(signedIn.app.api).sent;
+    expect(await signedIn.app.friendService.load({ uids })).toBe(true);
+    expect(await signedIn.app.profileService.load({ sids })).toBe(true);
+    expect(uids.every((uid) => signedIn.app.friendService.friends.has(uid))).toBe(true);
+    expect(sids.every((sid) => signedIn.app.profileService.profiles.get(sid)?.mute === 1)).toBe(true);
+    expect(calls.map((call) => longest(call.data))).toEqual([500, 500, 200, 500, 100]);
+  });
 });

@@ -54,7 +54,7 @@ export class GroupService {
     this.saveGroupStatement = db.prepare(SAVE_GROUP);
     this.saveMemberStatement = db.prepare(SAVE_MEMBER);
     const members = new Map<string, Map<string, Member>>();
-    for (const row of db.select('SELECT * FROM member')) {
+    for (const row of db.select('SELECT gid, uid, role, fid, mute, time FROM member')) {
       const member = Member.fromJson(this.app, row);
       if (member.gid !== null && member.uid !== null) membersOf(members, member.gid).set(member.uid, member);
     }

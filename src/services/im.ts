@@ -194,8 +194,8 @@ export class IMService {
     const last = polls.pop() as Promise<Result<SyncReply>>;
     const items: unknown[] = [];
     for (const reply of await Promise.all(polls)) {
-      const got = listOf(reply.payload);
-      if (reply.code !== 0 || got === null) return this._lost(reply);
+      const got = this._itemsOf(reply);
+      if (got === null) return this._lost(reply);
       items.push(...got);
     }
     if (items.length > 0) {
@@ -203,9 +203,17 @@ export class IMService {
       return { items, error: null };
     }
     const reply = await last;
-    const got = listOf(reply.payload);
-    if (reply.code !== 0 || got === null) return polls.length > 0 ? this._lost(reply) : { items: null, error: reply.error };
+    const got = this._itemsOf(reply);
+    if (got === null) return polls.length > 0 ? this._lost(reply) : { items: null, error: reply.error };
     return { items: got, error: null };
+  }
+
+  /** A poll's items; null when it failed or answered something else than a list. */
+  private _itemsOf(reply: Result<SyncReply>): readonly unknown[] | null {
+    if (reply.code !== 0) return null;
+    const items = listOf(reply.payload);
+    if (items === null) this.app.log.error('sync: reply is not a list');
+    return items;
   }
 
   /** A failed poll of several: entries that the others brought are asked for again with every position. */

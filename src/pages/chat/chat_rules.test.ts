@@ -102,14 +102,15 @@ describe('the avatar tap', () => {
 });
 
 describe('the chat title', () => {
+  const TEAM = isolated('Team');
   const unread = (counts: Record<string, number>) => (sid: string): number => counts[sid] ?? 0;
   const requests = { [`r${GID}`]: 150 };
 
   it.each<[string, TestContext, string, number]>([
-    ['an admin sees the join requests', withGroup(0, { role: 1 }, { [OTHER]: 0, [PEER]: 0 }), `${isolated('Team')}(3)`, 150],
-    ['a plain member sees none', withGroup(0, { role: 0 }, { [OTHER]: 2 }), `${isolated('Team')}(2)`, 0],
-    ['nobody in a disbanded group', withGroup(attrDisbanded, { role: 2 }), `${isolated('Team')}(1)`, 0],
-    ['nobody without a member record', withGroup(0, null, { [OTHER]: 2 }), `${isolated('Team')}(1)`, 0],
+    ['an admin sees the join requests', withGroup(0, { role: 1 }, { [OTHER]: 0, [PEER]: 0 }), `${TEAM}(3)`, 150],
+    ['a plain member sees none', withGroup(0, { role: 0 }, { [OTHER]: 2 }), `${TEAM}(2)`, 0],
+    ['nobody in a disbanded group', withGroup(attrDisbanded, { role: 2 }), `${TEAM}(1)`, 0],
+    ['nobody without a member record', withGroup(0, null, { [OTHER]: 2 }), `${TEAM}(1)`, 0],
   ])('%s', (_, ctx, title, badge) => {
     expect(chatTitle(ctx, GID, unread(requests))).toEqual({ title, notice: 'Hello', badge });
   });
