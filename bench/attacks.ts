@@ -7,9 +7,8 @@
  *
  *   npx tsx bench/attacks.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { createInterface, type Interface } from 'node:readline';
+import { createInterface } from 'node:readline';
 import { WSClient } from '../src/core/client';
 import { Cmd } from '../src/core/commands';
 import { nodeSocketFactory } from '../src/platform/node/socket';
@@ -18,6 +17,7 @@ import { defaultFrameLimits } from '../server/transport';
 import { rawWire, wsFrame, type RawWire } from '../test/support/raw_wire';
 import { waitFor } from '../test/support/wait';
 import { beside, figure, runAlone, type Figure } from './goals';
+import { LineChild } from './line_child';
 
 const CONNECTIONS = 300;
 const MIB = 1024 * 1024;
@@ -45,37 +45,6 @@ async function serve(): Promise<void> {
     const probe: Probe = { rss: process.memoryUsage().rss, open: server.connections().length };
     process.stdout.write(JSON.stringify(probe) + '\n');
   });
-}
-
-class Child {
-  private constructor(
-    private readonly _process: ChildProcess,
-    private readonly _lines: AsyncIterator<string>,
-    private readonly _reader: Interface,
-  ) {}
-
-  static async start(): Promise<{ child: Child; served: Served }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
-    const reader = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-    const made = new Child(child, reader[Symbol.asyncIterator](), reader);
-    return { child: made, served: JSON.parse(await made._line()) as Served };
-  }
-
-  async probe(): Promise<Probe> {
-    this._process.stdin?.write('\n');
-    return JSON.parse(await this._line()) as Probe;
-  }
-
-  stop(): void {
-    this._reader.close();
-    this._process.kill();
-  }
-
-  private async _line(): Promise<string> {
-    const next = await this._lines.next();
-    if (next.done === true) throw new Error('the server process ended');
-    return next.value;
-  }
 }
 
 /** ms until a request of another signed-in client is answered, while a 1 MiB bignum tag is being refused. */
@@ -120,18 +89,20 @@ async function stall(served: Served, announce: number, sent: Uint8Array): Promis
 const mib = (bytes: number): number => bytes / MIB;
 
 export async function run(): Promise<Figure[]> {
-  const { child, served } = await Child.start();
+  const { child, first } = await LineChild.start(__filename);
+  const served = JSON.parse(first) as Served;
+  const probe = async (): Promise<Probe> => JSON.parse(await child.ask('')) as Probe;
   const wires: RawWire[] = [];
   try {
     const blocked = figure('a 1 MiB bignum tag: a waiting request answered in', await bignum(served), '<=', 50, { unit: ' ms', digits: 1 });
     console.log(`attacks on the local server (its own process), ${CONNECTIONS} connections each`);
     console.log(`  1 MiB bignum tag from a signed-in user: another request answered in ${beside(blocked)}`);
 
-    const before = await child.probe();
+    const before = await probe();
     // One buffer for every connection: the attacker's own memory stays small.
     wires.push(...(await stall(served, 16 * MIB, new Uint8Array(15 * MIB))));
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const huge = await child.probe();
+    const huge = await probe();
     const hugeGrowth = figure('16 MiB announced: server memory growth', mib(huge.rss - before.rss), '<=', 64, { unit: ' MiB', digits: 1 });
     const hugeOpen = figure('16 MiB announced: connections open after 1 s', huge.open, '==', 0, { digits: 0 });
     console.log(`  announce 16 MiB, stall after 15 MiB: memory growth ${beside(hugeGrowth)}, still open ${beside(hugeOpen)}`);
@@ -139,9 +110,9 @@ export async function run(): Promise<Figure[]> {
 
     wires.push(...(await stall(served, 16 * 1024, new Uint8Array(15 * 1024))));
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const small = await child.probe();
+    const small = await probe();
     await new Promise((resolve) => setTimeout(resolve, defaultFrameLimits.frameDeadlineMs));
-    const late = await child.probe();
+    const late = await probe();
     const smallGrowth = figure('16 KiB announced: server memory growth', mib(small.rss - before.rss), '<=', 64, { unit: ' MiB', digits: 1 });
     const smallOpen = figure('16 KiB announced: connections open after the deadline', late.open, '==', 0, { digits: 0 });
     console.log(`  announce 16 KiB, stall after 15 KiB: memory growth ${beside(smallGrowth)}, ${small.open} open at 1 s, after the deadline ${beside(smallOpen)}`);

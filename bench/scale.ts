@@ -11,12 +11,11 @@
  *
  *   npx tsx bench/scale.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { promises as fs, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface, type Interface } from 'node:readline';
+import { createInterface } from 'node:readline';
 import { hashid } from '../src/core/crypto';
 import { shortid } from '../src/core/shortid';
 import { nodeDatabaseDriver } from '../src/platform/node/database';
@@ -28,6 +27,7 @@ import { newId } from '../server/ids';
 import { HeadlessClient, type ServerAddresses } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
 import { beside, figure, runAlone, type Figure } from './goals';
+import { LineChild } from './line_child';
 
 const FRIENDS = 2000;
 const MEMBERS = 50;
@@ -99,37 +99,6 @@ async function serve(): Promise<void> {
   });
 }
 
-class ServerProcess {
-  private constructor(
-    private readonly _process: ChildProcess,
-    private readonly _lines: AsyncIterator<string>,
-    private readonly _reader: Interface,
-  ) {}
-
-  static async start(): Promise<{ server: ServerProcess; served: Served }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
-    const reader = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-    const server = new ServerProcess(child, reader[Symbol.asyncIterator](), reader);
-    return { server, served: JSON.parse(await server._line()) as Served };
-  }
-
-  async token(account: Account): Promise<string> {
-    this._process.stdin?.write(account.name + '\n');
-    return this._line();
-  }
-
-  stop(): void {
-    this._reader.close();
-    this._process.kill();
-  }
-
-  private async _line(): Promise<string> {
-    const next = await this._lines.next();
-    if (next.done === true) throw new Error('the server process ended');
-    return next.value;
-  }
-}
-
 /** Every message stored and the batch that stored them committed. */
 const allStored = (client: HeadlessClient, account: Account): boolean =>
   client.app.hasDb &&
@@ -181,8 +150,8 @@ async function firstSync(served: Served, account: Account, home: string): Promis
 }
 
 /** A start with the database of the first sign-in and a stored token, until the conversation list holds every group. */
-async function coldStart(server: ServerProcess, served: Served, account: Account, home: string): Promise<number> {
-  const token = await server.token(account);
+async function coldStart(server: LineChild, served: Served, account: Account, home: string): Promise<number> {
+  const token = await server.ask(account.name);
   const start = performance.now();
   const client = await HeadlessClient.open(served, {
     user: { ...account.user, token },
@@ -246,7 +215,8 @@ async function bareInserts(account: Account, home: string): Promise<number> {
 }
 
 export async function run(): Promise<Figure[]> {
-  const { server, served } = await ServerProcess.start();
+  const { child: server, first } = await LineChild.start(__filename);
+  const served = JSON.parse(first) as Served;
   const home = await fs.mkdtemp(path.join(os.tmpdir(), 'ravelt-bench-scale-'));
   try {
     const { large, small } = served;
