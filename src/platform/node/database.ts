@@ -30,7 +30,10 @@ class NodeConnection implements DriverConnection {
   }
 
   all(sql: string, params: readonly SqlValue[]): SqlRow[] {
-    const statement = this._db.prepare(sql);
+    // A persistent statement hands each row over as values beside one shared
+    // list of column names, which costs far less per row than an object built
+    // natively; the rows come out the same.
+    const statement = this._db.prepare(sql, { persistent: true });
     try {
       return statement.all(params as Params);
     } finally {
