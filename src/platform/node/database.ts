@@ -17,7 +17,19 @@ class NodeStatement implements DriverStatement {
   }
 }
 
+/** How many reading statements a connection keeps prepared, the least recently used going first. */
+const READERS = 32;
+
 class NodeConnection implements DriverConnection {
+  /**
+   * Reading statements by their text, kept prepared as persistent ones: such
+   * a statement hands each row over as values beside one shared list of
+   * column names, which costs far less per row than an object built
+   * natively, but it builds its row maker once, which only pays when the
+   * statement is used again or reads many rows.
+   */
+  private readonly _readers = new Map<string, SQLCipherStatement>();
+
   constructor(private readonly _db: SQLCipher) {}
 
   cipherVersion(): string | null {
@@ -30,15 +42,7 @@ class NodeConnection implements DriverConnection {
   }
 
   all(sql: string, params: readonly SqlValue[]): SqlRow[] {
-    // A persistent statement hands each row over as values beside one shared
-    // list of column names, which costs far less per row than an object built
-    // natively; the rows come out the same.
-    const statement = this._db.prepare(sql, { persistent: true });
-    try {
-      return statement.all(params as Params);
-    } finally {
-      statement.close();
-    }
+    return this._reader(sql).all(params as Params);
   }
 
   run(sql: string, params: readonly SqlValue[]): void {
@@ -55,7 +59,26 @@ class NodeConnection implements DriverConnection {
   }
 
   close(): void {
+    for (const statement of this._readers.values()) statement.close();
+    this._readers.clear();
     this._db.close();
+  }
+
+  private _reader(sql: string): SQLCipherStatement {
+    const kept = this._readers.get(sql);
+    if (kept !== undefined) {
+      this._readers.delete(sql);
+      this._readers.set(sql, kept);
+      return kept;
+    }
+    const statement = this._db.prepare(sql, { persistent: true });
+    this._readers.set(sql, statement);
+    if (this._readers.size > READERS) {
+      const [oldest, evicted] = this._readers.entries().next().value as [string, SQLCipherStatement];
+      this._readers.delete(oldest);
+      evicted.close();
+    }
+    return statement;
   }
 }
 
