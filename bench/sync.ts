@@ -120,7 +120,8 @@ async function bareInserts(): Promise<number[]> {
 }
 
 export async function run(): Promise<Figure[]> {
-  const server = await startServer({ log: silent, settings: { holdMs: 1000 } });
+  // One answer carries the whole batch, which is what the figure compares with one transaction of bare inserts.
+  const server = await startServer({ log: silent, settings: { holdMs: 1000, entriesPerAnswer: MESSAGES } });
   try {
     const applied = Math.min(...(await pipeline(server)));
     const bare = Math.min(...(await bareInserts()));

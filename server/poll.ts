@@ -2,8 +2,8 @@
  * The long poll (command 0). Each connection keeps a cursor per stream it
  * reads; a request merges its positions into them. The answer carries the
  * streams that have entries after their cursors, "system" first, then the
- * user's own stream, then group streams, up to a bound per stream and per
- * answer, and moves the cursors past what it sent. With
+ * user's own stream, then group streams, up to a bound per stream and one per
+ * answer (a server setting), and moves the cursors past what it sent. With
  * nothing to send the request is held until a write to one of its streams,
  * or answered [] after the hold time.
  */
@@ -14,8 +14,6 @@ import { cursorAfter, WHOLE, type Cursor, type ReadWindow } from './streams';
 
 /** Entries of one stream in one answer; the client asks again for the rest. */
 const ENTRIES_PER_STREAM = 500;
-/** Entries of all streams in one answer, so that a long backlog comes as batches of a size a phone holds. */
-const ENTRIES_PER_ANSWER = 5000;
 
 interface Held {
   readonly finish: (reply: CommandReply) => void;
@@ -69,7 +67,7 @@ function rank(stream: string): number {
 /** The answer's items for the cursors, moving the cursors past them; [] when nothing is new. */
 function collect(ctx: ServerContext, state: PollState): CborValue[] {
   const items: CborValue[] = [];
-  let room = ENTRIES_PER_ANSWER;
+  let room = ctx.settings.entriesPerAnswer;
   // "system" and the own stream first, so that a full answer never leaves them behind.
   const streams = [...state.cursors].sort((a, b) => rank(a[0]) - rank(b[0]));
   for (const [stream, cursor] of streams) {

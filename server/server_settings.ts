@@ -17,6 +17,8 @@ export interface ServerSettings {
   credentialLifetimeMs: number;
   /** How long a long poll (command 0) is held without entries before it answers [], ms. */
   readonly holdMs: number;
+  /** Entries of all streams in one long-poll answer, so that a long backlog comes as batches of a size a phone holds. */
+  readonly entriesPerAnswer: number;
   /** Window in which a message may be recalled, ms. */
   readonly recallWindowMs: number;
   /** Balance of every new wallet: currency code to cents. */
@@ -49,6 +51,7 @@ export function defaultSettings(transportKey: Uint8Array, overrides: Partial<Ser
     deviceTrustMs: 30 * 86400000,
     credentialLifetimeMs: 3600000,
     holdMs: 30000,
+    entriesPerAnswer: 5000,
     recallWindowMs: 120000,
     startingBalances: { CNY: 1000000, USD: 100000 },
     update: currentRelease(),
