@@ -22,6 +22,7 @@ import type { TestUser } from '../server';
 import { HeadlessClient } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
 import { beside, figure, runAlone, type Figure } from './goals';
+import { shown } from '../e2e/contacts_steps';
 
 const PORT = Number(process.env.RAVELT_BENCH_UI_PORT ?? 18931);
 const DIST = 'dist-bench-ui';
@@ -109,7 +110,7 @@ async function openingChat(preview: Preview, fixture: Fixture, helpers: Helpers)
     }
     const page = reader.page;
     for (const count of histories) {
-      await page.getByText(`Peer ${count}:history ${count} ${count - 1}`, { exact: true }).waitFor({ state: 'visible', timeout: 120000 });
+      await page.getByText(shown(`Peer ${count}:history ${count} ${count - 1}`)).waitFor({ state: 'visible', timeout: 120000 });
     }
     const times = new Map<number, number[]>(histories.map((count) => [count, []]));
     for (let k = 0; k < OPENS; k++) {
