@@ -37,23 +37,35 @@ async function fieldHeight(page: Page): Promise<number> {
   return box.height;
 }
 
+/** The field's height once its text has been measured: the same in two looks a few frames apart. */
+async function settledHeight(page: Page): Promise<number> {
+  let last = await fieldHeight(page);
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    const now = await fieldHeight(page);
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
+
 test('the field grows from one line to four, then scrolls, and shrinks back; Send is blue', async () => {
   const a = alice.page;
   await openChat(a, bob.uid);
-  const one = await fieldHeight(a);
+  const one = await settledHeight(a);
   const line = 22;
   await byId(a, 'chat-input').fill('one\ntwo\nthree');
-  assert.equal(await fieldHeight(a), one + 2 * line);
+  assert.equal(await settledHeight(a), one + 2 * line);
   await byId(a, 'chat-input').fill('1\n2\n3\n4\n5\n6');
-  assert.equal(await fieldHeight(a), one + 3 * line);
+  assert.equal(await settledHeight(a), one + 3 * line);
   assert.ok(await byId(a, 'chat-input').evaluate((field) => field.scrollHeight > field.clientHeight), 'past four lines the field scrolls');
   // A long line wraps, and the field grows with the wrapped lines too.
   await byId(a, 'chat-input').fill('a line long enough to wrap once it runs past the width of the field');
-  const wrapped = await fieldHeight(a);
+  const wrapped = await settledHeight(a);
   assert.ok(wrapped > one && (wrapped - one) % line === 0, `a wrapped line grows the field by whole lines, not to ${wrapped}`);
   assert.equal(await byId(a, 'chat-send').evaluate((button) => getComputedStyle(button).backgroundColor), 'rgb(33, 150, 243)');
   await byId(a, 'chat-input').fill('');
-  assert.equal(await fieldHeight(a), one);
+  assert.equal(await settledHeight(a), one);
   await back(a);
 });
 
