@@ -16,8 +16,8 @@ import { startServer } from '../server/index';
 import { defaultFrameLimits } from '../server/transport';
 import { rawWire, wsFrame, type RawWire } from '../test/support/raw_wire';
 import { waitFor } from '../test/support/wait';
-import { beside, figure, runAlone, type Figure } from './goals';
-import { LineChild } from './line_child';
+import { beside, figure, type Figure } from './goals';
+import { LineChild, runAloneOrServe } from './line_child';
 
 const CONNECTIONS = 300;
 const MIB = 1024 * 1024;
@@ -123,13 +123,4 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  if (process.argv.includes('--serve')) {
-    serve().catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-  } else {
-    runAlone(run);
-  }
-}
+if (require.main === module) runAloneOrServe(run, serve);

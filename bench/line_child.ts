@@ -6,6 +6,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface, type Interface } from 'node:readline';
+import { runAlone, type Figure } from './goals';
 
 export class LineChild {
   private constructor(
@@ -38,4 +39,19 @@ export class LineChild {
     if (next.done === true) throw new Error('the helper process ended');
     return next.value;
   }
+}
+
+/**
+ * The entry of a benchmark file that is also its own helper: with `--serve`
+ * it runs `serve` (the helper's side), otherwise the benchmark on its own.
+ */
+export function runAloneOrServe(run: () => Promise<readonly Figure[]>, serve: () => Promise<void>): void {
+  if (!process.argv.includes('--serve')) {
+    runAlone(run);
+    return;
+  }
+  serve().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

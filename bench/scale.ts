@@ -26,8 +26,8 @@ import { startServer, type LocalServer, type TestUser } from '../server';
 import { newId } from '../server/ids';
 import { HeadlessClient, type ServerAddresses } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
-import { beside, figure, runAlone, type Figure } from './goals';
-import { LineChild } from './line_child';
+import { beside, figure, type Figure } from './goals';
+import { LineChild, runAloneOrServe } from './line_child';
 
 const FRIENDS = 2000;
 const MEMBERS = 50;
@@ -247,13 +247,4 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  if (process.argv.includes('--serve')) {
-    serve().catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-  } else {
-    runAlone(run);
-  }
-}
+if (require.main === module) runAloneOrServe(run, serve);
