@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { TestUser } from '../server';
+import { decode } from '../src/core/cbor';
 import { fileHash } from '../src/core/crypto';
+import { msgImage } from '../src/models/message';
 import { befriend } from './chat_support';
 import { back, byId, seeId, tap, toast } from './contacts_steps';
 import { longPress } from './chat_steps';
@@ -31,6 +33,14 @@ after(async () => {
 /** The stored object of folder/name on the local server, or null. */
 function stored(folder: string, name: string): Buffer | null {
   return preview.server.context.storage.get(`${folder}/${name}`)?.bytes ?? null;
+}
+
+/** The stored name of the picture that is the newest entry of `uid`'s stream, or null. */
+function newestPicture(uid: string): string | null {
+  const entry = preview.server.context.streams.last(uid);
+  const array = entry === null ? null : decode(entry.bytes);
+  const data = Array.isArray(array) && array[0] === msgImage ? array[1] : null;
+  return Array.isArray(data) && typeof data[0] === 'string' ? data[0] : null;
 }
 
 async function until(probe: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
@@ -235,11 +245,23 @@ test('a portrait photo that a phone stored turned, with its position in the Exif
   assert.deepEqual([original.width, original.height], [240, 320]);
 
   await tap(a, `recent-row-${bob.user.uid}`);
-  const sent = await a.getByTestId('msg-image').filter({ visible: true }).count();
+  const before = newestPicture(bob.user.uid);
   await openMore(a);
   await chooseFiles(a, 'more-album', [photo]);
+  let sentName: string | null = null;
+  await until(
+    () => {
+      sentName = newestPicture(bob.user.uid);
+      return sentName !== null && sentName !== before;
+    },
+    "the picture on Bob's stream",
+    30000,
+  );
   await tap(b, `recent-row-${alice.user.uid}`);
-  const bubble = b.getByTestId('msg-image').filter({ visible: true }).nth(sent);
+  const bubble = b
+    .getByTestId('msg-image')
+    .filter({ visible: true })
+    .filter({ has: b.locator(`img[src*="${sentName}"]`) });
   await bubble.waitFor({ state: 'visible', timeout: 30000 });
   const box = await bubble.boundingBox();
   assert.ok(box !== null && box.height > box.width, `the bubble is portrait, not ${JSON.stringify(box)}`);
@@ -248,6 +270,7 @@ test('a portrait photo that a phone stored turned, with its position in the Exif
   const picture = byId(b, 'image-viewer').locator('img').first();
   await picture.waitFor({ state: 'visible' });
   const name = ((await picture.getAttribute('src')) ?? '').split('/').pop() ?? '';
+  assert.equal(name, sentName);
   const bytes = stored('image', name);
   assert.ok(bytes !== null, `the picture is stored as ${name}`);
   assert.equal(name, nameOf({ ...photo, buffer: bytes }, '.jpg'));
