@@ -41,9 +41,26 @@ function newest(page: Page, id: string): Locator {
   return page.getByTestId(id).filter({ visible: true }).last();
 }
 
+/**
+ * Scrolls the bubble into view and waits until the list leaves it there: a
+ * list that has just placed a new message at its end may still follow it
+ * there in the next frames, taking back a scroll made at once.
+ */
+async function intoView(page: Page, bubble: Locator): Promise<void> {
+  const end = Date.now() + 10000;
+  for (;;) {
+    await bubble.scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))));
+    const box = await bubble.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    if (box !== null && box.y >= 0 && box.y + box.height <= height) return;
+    if (Date.now() > end) throw new Error(`the bubble stays out of view at ${JSON.stringify(box)}`);
+  }
+}
+
 /** Long-presses the bubble and answers the menu's items; the menu stays open. */
 async function menuOf(page: Page, bubble: Locator): Promise<string[]> {
-  await bubble.scrollIntoViewIfNeeded();
+  await intoView(page, bubble);
   await longPress(page, bubble);
   const sheet = byId(page, 'action-sheet');
   await sheet.waitFor({ state: 'visible' });
