@@ -1,7 +1,8 @@
 /** Headless helpers of the chat's browser tests: the same accounts on devices of their own, and friendships between them. */
 import { rm } from 'node:fs/promises';
+import { decode, type CborValue } from '../src/core/cbor';
 import { hashid } from '../src/core/crypto';
-import type { TestUser } from '../server';
+import type { LocalServer, TestUser } from '../server';
 import { HeadlessClient } from '../test/support/headless';
 import { waitFor } from '../test/support/wait';
 import type { BrowserContext } from 'playwright-core';
@@ -72,4 +73,10 @@ export async function phoneFor(
   await page.goto(preview.url);
   await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60000 });
   return { context, page, errors };
+}
+
+/** The newest entry of a stream on the local server, decoded: [type, data, ...], or null when there is none. */
+export function newestEntry(server: LocalServer, stream: string): CborValue | null {
+  const entry = server.context.streams.last(stream);
+  return entry === null ? null : decode(entry.bytes);
 }

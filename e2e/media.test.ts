@@ -3,10 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { TestUser } from '../server';
-import { decode } from '../src/core/cbor';
 import { fileHash } from '../src/core/crypto';
 import { msgImage } from '../src/models/message';
-import { befriend } from './chat_support';
+import { befriend, newestEntry } from './chat_support';
 import { back, byId, seeId, tap, toast } from './contacts_steps';
 import { longPress } from './chat_steps';
 import { canvasJpeg, canvasVideo, chooseFiles, decodedJpeg, jpegScan, PHONE_MAKE, TINY_GIF, watchFaults, withPhoneExif, type MediaFile } from './media_steps';
@@ -37,8 +36,7 @@ function stored(folder: string, name: string): Buffer | null {
 
 /** The stored name of the picture that is the newest entry of `uid`'s stream, or null. */
 function newestPicture(uid: string): string | null {
-  const entry = preview.server.context.streams.last(uid);
-  const array = entry === null ? null : decode(entry.bytes);
+  const array = newestEntry(preview.server, uid);
   const data = Array.isArray(array) && array[0] === msgImage ? array[1] : null;
   return Array.isArray(data) && typeof data[0] === 'string' ? data[0] : null;
 }

@@ -1,9 +1,9 @@
 /** The steps of the money browser tests and tour: a group of four, the form, the PIN, the bubbles. */
 import type { Page } from 'playwright-core';
 import type { LocalServer, TestUser } from '../server';
-import { decode } from '../src/core/cbor';
 import { Cmd, type MoneyRecord } from '../src/core/commands';
 import type { TestClient } from '../test/support/server';
+import { newestEntry } from './chat_support';
 import { seeId, shown, tap, type } from './contacts_steps';
 import type { Preview } from './support/preview';
 
@@ -30,8 +30,7 @@ export async function makeGroup(owner: TestClient, ownerUid: string, others: rea
 
 /** The record id of the money message that is the newest entry of a group's stream. */
 export function lastMoneyId(server: LocalServer, gid: string): string {
-  const entry = server.context.streams.last(gid);
-  const array = entry === null ? null : decode(entry.bytes);
+  const array = newestEntry(server, gid);
   const data = Array.isArray(array) ? array[1] : null;
   if (!Array.isArray(data) || typeof data[0] !== 'string') throw new Error(`no money message at the end of ${gid}`);
   return data[0];
