@@ -76,7 +76,6 @@ export class CodePageController {
   onInit(): void {
     const now = Date.now();
     if (now < this.expire) {
-      runInAction(() => (this.remaining = this.expire - now));
       this.startTimer();
       return;
     }
@@ -101,10 +100,13 @@ export class CodePageController {
     overlay.toast(this.subtitle);
   }
 
+  /** Shows the time left at once, then updates it every second until it runs out. */
   startTimer(): void {
     this._stopTimer();
+    const update = (): void => runInAction(() => (this.remaining = this.expire - Date.now()));
+    update();
     this.countdownTimer = setInterval(() => {
-      runInAction(() => (this.remaining = this.expire - Date.now()));
+      update();
       if (this.remaining < 1) this._stopTimer();
     }, TICK_MS);
   }

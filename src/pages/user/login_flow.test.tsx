@@ -387,6 +387,14 @@ describe('the code step', () => {
     again.onClose();
   });
 
+  test('a code asked for shows its countdown from that moment, not from the first tick', async () => {
+    const code = codeStep(new Map(), newAccount());
+    const sending = code.sendCode();
+    expect(codeButtonText(code.remaining)).toBe('Resend(30)');
+    await sending;
+    code.onClose();
+  });
+
   test('a refused request resets the countdown at once, so that a tap asks again; an empty code is not sent', async () => {
     const account = newAccount();
     const code = codeStep(new Map(), account);
