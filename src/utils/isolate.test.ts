@@ -11,6 +11,8 @@ describe('isolated', () => {
     ['an isolate end without a start, which would let the override out', `${PDI}${RLO}x`, `${FSI}${RLO}x${PDI}`],
     ['an isolate of its own, kept whole', `a\u2067b${PDI}c${PDI}`, `${FSI}a\u2067b${PDI}c${PDI}`],
     ['no name', '', ''],
+    ['line and paragraph breaks, each a space, CR LF one', `a\nb\rc\r\nd\u0085e\u2028f\u2029g\u001ch`, `${FSI}a b c d e f g h${PDI}`],
+    ['a paragraph break before an override, which then stays inside', `Eve\u2029${RLO}live`, `${FSI}Eve ${RLO}live${PDI}`],
   ])('%s', (_case, name, expected) => {
     expect(isolated(name)).toBe(expected);
   });
