@@ -103,7 +103,9 @@ export class CodePageController {
   /** Shows the time left at once, then updates it every second until it runs out. */
   startTimer(): void {
     this._stopTimer();
-    const update = (): void => runInAction(() => (this.remaining = this.expire - Date.now()));
+    const update = (): void => {
+      runInAction(() => (this.remaining = this.expire - Date.now()));
+    };
     update();
     this.countdownTimer = setInterval(() => {
       update();
