@@ -2,7 +2,9 @@ import type { CborValue } from '../../src/core/cbor';
 import { Cmd } from '../../src/core/commands';
 import { poll, signedIn, TestClient, testServer, type SignedIn } from '../../test/support/server';
 import { newId } from '../ids';
+import { JOIN_REQUEST_LIFE_MS } from './groups';
 import type { LocalServer } from '../index';
+import { refusalTexts } from '../refusal_texts';
 
 let server: LocalServer;
 const people: SignedIn[] = [];
@@ -70,12 +72,12 @@ test('only admins change a group; each change is a type-9 event with a newer ver
   expect(await a.client.error(Cmd.setGroup, { gid, name: 'Mine' })).toBe('err_permission');
   const refused: Row[] = [
     { gid, name: 'A', notice: 'B' },
-    { gid, name: '   ' },
     { gid, attr: 0x8000 },
     { gid, face: '../x.jpg' },
     { gid: newId('g', 1), name: 'A' },
   ];
   for (const bad of refused) expect(await owner.client.error(Cmd.setGroup, bad)).toMatch(/^err_args/);
+  expect(await owner.client.error(Cmd.setGroup, { gid, name: '   ' })).toBe(refusalTexts('en').blankName('groupName'));
   const [before] = await owner.client.ok<Row[]>(Cmd.groups, { gids: [gid] });
   await owner.client.ok(Cmd.setGroup, { gid, notice: 'Be kind' });
   const [after] = await owner.client.ok<Row[]>(Cmd.groups, { gids: [gid] });
@@ -120,18 +122,38 @@ test('joining by the group code needs the invite permission; the sharer is named
 });
 
 test('with invitation confirmation on, a join by code naming the owner as sharer is a join request like any other', async () => {
-  const { owner, a, gid } = await team();
+  const { owner, gid } = await team();
   const c = await person('Carl');
   await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
-  for (const sharer of [owner, a]) expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: sharer.uid, vfy: 2 })).toBeNull();
+  expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: owner.uid, vfy: 2 })).toBeNull();
   expect((await membersOf(owner, gid)).has(c.uid)).toBe(false);
   const requests = ofType(await stream(owner, gid), 32);
-  expect(requests.map((request) => [request[1], request[4]])).toEqual([
-    [[[c.uid, 'Carl', '', expect.any(Number)]], owner.uid],
-    [[[c.uid, 'Carl', '', expect.any(Number)]], a.uid],
-  ]);
+  expect(requests.map((request) => [request[1], request[4]])).toEqual([[[[c.uid, 'Carl', '', expect.any(Number)]], owner.uid]]);
   await owner.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: owner.uid, mid: requests[0][2] });
   expect((await membersOf(owner, gid)).get(c.uid)).toMatchObject({ role: 0, fid: owner.uid });
+});
+
+test('the size cap holds when join requests are approved: the excess is refused in words and stays pending', async () => {
+  const owner = await person('Olga');
+  const crowd = await Promise.all(Array.from({ length: 498 }, (_, i) => server.createUser({ nick: `Member ${i}` })));
+  const gid = await owner.client.ok<string>(Cmd.createGroup, { name: 'Full house', uids: [owner.uid, ...crowd.map((user) => user.uid)] });
+  await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
+  const askers = await Promise.all(Array.from({ length: 6 }, (_, i) => person(`Asker ${i}`)));
+  for (const asker of askers) expect(await asker.client.ok(Cmd.addMembers, { gid, uids: [asker.uid], fid: owner.uid, vfy: 2 })).toBeNull();
+  const requests = ofType(await stream(owner, gid), 32);
+  expect(requests).toHaveLength(6);
+
+  const approvals = [];
+  for (const request of requests) {
+    const uids = (request[1] as CborValue[][]).map((user) => user[0]);
+    approvals.push(await owner.client.call(Cmd.addMembers, { gid, uids, fid: owner.uid, mid: request[2] }));
+  }
+  expect(approvals.map((reply) => reply.code === 0 ? reply.payload : reply.error)).toEqual([
+    gid,
+    ...Array(5).fill('The group is full: it can have at most 500 members.'),
+  ]);
+  expect((await membersOf(owner, gid)).size).toBe(500);
+  expect(server.context.groups.pendingRequests(gid)).toHaveLength(5);
 });
 
 test('an ownership transfer makes the old owner an admin; mutes reach only lower roles and stop group messages', async () => {
@@ -208,5 +230,38 @@ describe('group names are counted in characters as the user sees them', () => {
     const renamed = await owner.client.call(Cmd.setGroup, { gid, name });
     expect([created.code === 0, renamed.code === 0]).toEqual([accepted, accepted]);
     if (!accepted) expect([created.error, renamed.error]).toEqual(['err_args:name', 'err_args:name']);
+  });
+});
+
+describe('one pending request per asker or invitee', () => {
+  test('a burst of joins by code, through any sharer, files one request and answers each as the first', async () => {
+    const { owner, a, gid } = await team();
+    const c = await person('Carl');
+    await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
+    const asks = Array.from({ length: 200 }, (_, i) => c.client.call(Cmd.addMembers, { gid, uids: [c.uid], fid: (i % 2 ? a : owner).uid, vfy: 2 }));
+    expect((await Promise.all(asks)).every((reply) => reply.code === 0 && reply.payload === null)).toBe(true);
+    const requests = ofType(await stream(owner, gid), 32);
+    expect(requests.map((request) => request[1])).toEqual([[[c.uid, 'Carl', '', expect.any(Number)]]]);
+
+    // Once it has run out, the asker may ask again (the clock is moved last: other tests share this server).
+    server.context.clock.skip(JOIN_REQUEST_LIFE_MS + 1000);
+    expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 2 })).toBeNull();
+    expect(ofType(await stream(owner, gid), 32)).toHaveLength(2);
+  });
+
+  test('a member\'s invitations file each invitee once, whoever invites again', async () => {
+    const { owner, a, b, gid } = await team();
+    const [c, d] = [await person('Carl'), await person('Dora')];
+    await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
+    for (const [inviter, uids] of [[a, [c.uid]], [a, [c.uid]], [b, [c.uid]], [a, [c.uid, d.uid]], [b, [d.uid, c.uid]]] as const) {
+      expect(await inviter.client.ok(Cmd.addMembers, { gid, uids, fid: inviter.uid, vfy: 3 })).toBeNull();
+    }
+    const requests = ofType(await stream(owner, gid), 32);
+    expect(requests.map((request) => [(request[1] as CborValue[][]).map((user) => user[0]), request[4]])).toEqual([
+      [[c.uid], a.uid],
+      [[d.uid], a.uid],
+    ]);
+    const rows = server.context.groups.pendingRequests(gid);
+    expect(rows.map((request) => request.uids)).toEqual([[c.uid], [d.uid]]);
   });
 });

@@ -17,9 +17,11 @@ import {
   type GroupField, type GroupRecord, type MemberRecord,
 } from '../groups';
 import { newId } from '../ids';
+import { visibleName } from '../names';
+import { Refused } from '../refusal_texts';
 import { REQUEST_CONFIRMED, writeRequestStatus } from './request_status';
 import { signedIn } from './signed_in';
-import { has, id, idList, int, isBlank, map, text, type CborMap } from '../validate';
+import { has, id, idList, int, map, text, type CborMap } from '../validate';
 
 export const GROUP_NAME_MAX = 64;
 export const GROUP_NOTICE_MAX = 4000;
@@ -50,6 +52,11 @@ function memberMap(ctx: ServerContext, member: MemberRecord): CborValue {
     gid: member.gid, uid: member.uid, role: member.role, fid: member.fid, mute: member.mute, time: member.time,
     nick: user?.nick ?? '', face: user?.face ?? '', last: user?.last ?? 0,
   };
+}
+
+/** Adding `count` more members would take the group past its cap: refused. */
+function checkRoom(group: GroupRecord, count: number): void {
+  if (group.members.size + count > GROUP_SIZE_MAX) throw new Refused((texts) => texts.groupFull(GROUP_SIZE_MAX));
 }
 
 function unique(ids: readonly string[]): string[] {
@@ -118,7 +125,7 @@ function groups(ctx: ServerContext, data: CborValue, session: Session): CommandR
 
 function create(ctx: ServerContext, data: CborValue, session: Session): CommandReply {
   const m = map(data);
-  const name = text(m, 'name', { max: GROUP_NAME_MAX });
+  const name = visibleName(m, 'name', 'groupName', GROUP_NAME_MAX);
   const uids = unique(idList(m, 'uids', 'u', { min: 1, max: GROUP_SIZE_MAX }));
   if (uids[0] !== session.uid) throw new BadInput('err_args:uids');
   const others = uids.slice(1);
@@ -145,8 +152,7 @@ function change(ctx: ServerContext, data: CborValue, session: Session): CommandR
   const field: GroupField = oneOf(m, ['name', 'notice', 'face', 'attr'] as const);
   let value: string | number;
   if (field === 'name') {
-    value = text(m, 'name', { max: GROUP_NAME_MAX });
-    if (isBlank(value)) throw new BadInput('err_args:name');
+    value = visibleName(m, 'name', 'groupName', GROUP_NAME_MAX);
   } else if (field === 'notice') {
     value = text(m, 'notice', { max: GROUP_NOTICE_MAX });
   } else if (field === 'face') {
@@ -190,8 +196,9 @@ function approve(ctx: ServerContext, group: GroupRecord, me: MemberRecord, m: Cb
   if (uids.length !== request.uids.length || !request.uids.every((uid) => uids.includes(uid))) throw new BadInput('err_args:uids');
   if (request.done) return fail('err_request_done');
   if (request.time + JOIN_REQUEST_LIFE_MS < ctx.clock.now()) return fail('err_request_expired');
-  request.done = true;
   const newcomers = request.uids.filter((uid) => !group.members.has(uid) && ctx.users.exists(uid));
+  checkRoom(group, newcomers.length);
+  request.done = true;
   if (newcomers.length > 0) addToGroup(ctx, group.gid, newcomers, request.fid, mid);
   else writeRequestStatus(ctx, group.gid, `r${group.gid}`, mid, REQUEST_CONFIRMED);
   return ok(group.gid);
@@ -223,17 +230,22 @@ function addMembers(ctx: ServerContext, data: CborValue, session: Session): Comm
   }
   const newcomers = uids.filter((uid) => !group.members.has(uid));
   if (newcomers.length === 0) return ok(gid);
-  if (group.members.size + newcomers.length > GROUP_SIZE_MAX) return fail('err_group_full');
+  checkRoom(group, newcomers.length);
 
   const inviter = group.members.get(fid)!;
   // Nobody can tell who shared a group's code, so with confirmation on every join by it waits for an admin.
   if (group.attr & ATTR_INVITE_CONFIRM && (vfy === 2 || inviter.role < ROLE_ADMIN)) {
+    // One pending request per asker or invitee: a repeat files nothing and is answered as the first was.
+    const now = ctx.clock.now();
+    const pending = new Set(ctx.groups.pendingRequests(gid).filter((request) => request.time + JOIN_REQUEST_LIFE_MS >= now).flatMap((request) => request.uids));
+    const asked = newcomers.filter((uid) => !pending.has(uid));
+    if (asked.length === 0) return ok(null);
     let mid: string;
     do mid = newId('r', ctx.clock.now() / 1000);
     while (ctx.groups.request(mid));
-    ctx.groups.addRequest({ mid, gid, fid, uids: newcomers, time: ctx.clock.now(), done: false });
+    ctx.groups.addRequest({ mid, gid, fid, uids: asked, time: now, done: false });
     const author = userEntry(ctx, fid);
-    ctx.streams.write(gid, [32, newcomers.map((uid) => userEntry(ctx, uid)), mid, 'r' + gid, fid, author[1], author[2], author[3]]);
+    ctx.streams.write(gid, [32, asked.map((uid) => userEntry(ctx, uid)), mid, 'r' + gid, fid, author[1], author[2], author[3]]);
     return ok(null);
   }
   addToGroup(ctx, gid, newcomers, fid, null);
