@@ -97,7 +97,7 @@ test('a switch installs a new instance; a text formatted before keeps its langua
 test('every key but the 11 that no code reads has a member', () => {
   const members: string[] = [];
   for (const key in S.current) members.push(key);
-  expect(members).toHaveLength(254);
+  expect(members).toHaveLength(255);
   expect(members).not.toContain('login');
   expect(members).toContain('scan_the_QR_code_to_op');
 });

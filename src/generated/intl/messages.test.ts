@@ -26,7 +26,7 @@ const COUNTS: Partial<Record<FormatKey, number>> = {
 };
 /** Positions of integers shown as numbers. */
 const NUMBERS: Partial<Record<FormatKey, readonly number[]>> = {
-  chat_voice_action: [1], hongbao_members: [0], who_invite_count_member_join_group: [1],
+  chat_voice_action: [1], hongbao_members: [0], which_unread: [1], who_invite_count_member_join_group: [1],
 };
 
 type Call = (...args: unknown[]) => string;
@@ -76,8 +76,8 @@ test('a lookup answers with the built-in text until a table is registered, then 
 });
 
 describe('the three tables', () => {
-  test('hold the 265 keys in character order, each a text or a function of the same arity in all three', () => {
-    expect(KEYS).toHaveLength(265);
+  test('hold the 266 keys in character order, each a text or a function of the same arity in all three', () => {
+    expect(KEYS).toHaveLength(266);
     expect([...KEYS].sort()).toEqual(KEYS);
     expect(shape(en).filter((s) => s.endsWith(': text'))).toHaveLength(208);
     expect(Object.keys(zhHans)).toEqual(KEYS);

@@ -309,6 +309,7 @@ export const messages = {
   which_format_is_incorrect: (which: string): string => `${which} format is incorrect`,
   which_qr_code: (which: string): string => `${which} QR code`,
   which_sent: (which: string): string => `${which} sent`,
+  which_unread: (which: string, n: number): string => `${which}, ${n} unread`,
   which_verification_code: (which: string): string => `${which} verification code`,
   which_will_be_redunded: (which: string): string =>
     `${select(which, { hongbao: 'Hongbao not opened', transfer: 'Transfer not received' })} whithin 24 hrs will be refunded`,

@@ -304,6 +304,7 @@ export const messages: MessageTable = {
   which_format_is_incorrect: (which: string): string => `${which}格式不正确`,
   which_qr_code: (which: string): string => `${which}二维码`,
   which_sent: (which: string): string => `${which}发送`,
+  which_unread: (which: string, n: number): string => `${which}，${n}条未读`,
   which_verification_code: (which: string): string => `${which}验证码`,
   which_will_be_redunded: (which: string): string =>
     `${select(which, { hongbao: '未领取的红包', transfer: '未接收的转账' })},将于24小时后退回`,

@@ -304,6 +304,7 @@ export const messages: MessageTable = {
   which_format_is_incorrect: (which: string): string => `${which}格式不正確`,
   which_qr_code: (which: string): string => `${which}QR碼`,
   which_sent: (which: string): string => `${which}發送`,
+  which_unread: (which: string, n: number): string => `${which}，${n}條未讀`,
   which_verification_code: (which: string): string => `${which}驗證碼`,
   which_will_be_redunded: (which: string): string =>
     `${select(which, { hongbao: '未領取的紅包', transfer: '未接收的轉賬' })},將於24小時後退回`,

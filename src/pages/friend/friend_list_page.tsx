@@ -15,7 +15,7 @@ import { useController } from '../registry';
 import { Routes } from '../route_names';
 import { Face } from '../shared/face';
 import { conversationId, detached, useGuard } from './actions';
-import { Badge, badgeCount } from '../shared/ui/badge';
+import { Badge, badgeCount, unreadName } from '../shared/ui/badge';
 import { RowDivider } from '../shared/ui/row_divider';
 import { SearchField, SearchPageController } from './search_field';
 
@@ -30,32 +30,20 @@ function contacts(keyword: string): Friend[] {
 
 export const FriendListPage = observer(function FriendListPage(): React.JSX.Element {
   const controller = useController(FriendListPageController, () => new FriendListPageController());
-  const requests = useGuard();
-  const myUid = app.myUid;
-  const unread = myUid === null ? 0 : app.storeService.unread(`r${myUid}`);
   const rows: Row[] = [
     { kind: 'requests' },
     { kind: 'groups' },
     ...contacts(controller.search.keyword).map((friend): Row => ({ kind: 'contact', friend })),
   ];
 
-  const openRequests = (): void =>
-    requests.run(async () => {
-      if (app.myUid === null) return;
-      const sid = conversationId(await app.messageService.gotoRequest(`r${app.myUid}`));
-      if (sid !== null) detached('gotoChat', app.messageService.gotoChat(sid));
-    });
-
+  // Each row is an observer of its own: the list draws a row again only when its item changes,
+  // so a row that read its texts here would keep them through a change of language.
   const render = ({ item }: { item: Row }): React.JSX.Element => {
     switch (item.kind) {
       case 'requests':
-        return (
-          <FixedRow testID="friend-requests" icon="person-add" title={S.current.friend_requests} onPress={openRequests}>
-            <Badge text={badgeCount(unread)} testID="friend-requests-badge" />
-          </FixedRow>
-        );
+        return <RequestsRow />;
       case 'groups':
-        return <FixedRow testID="my-groups" icon="people" title={S.current.my_groups} onPress={() => detached('push', app.platform.navigation.push(Routes.groupList))} />;
+        return <GroupsRow />;
       case 'contact':
         return <ContactRow friend={item.friend} />;
     }
@@ -77,15 +65,45 @@ export const FriendListPage = observer(function FriendListPage(): React.JSX.Elem
   );
 });
 
+/** "Friend requests" with the count of unread requests. */
+const RequestsRow = observer(function RequestsRow(): React.JSX.Element {
+  const requests = useGuard();
+  const myUid = app.myUid;
+  const unread = myUid === null ? 0 : app.storeService.unread(`r${myUid}`);
+  const open = (): void =>
+    requests.run(async () => {
+      if (app.myUid === null) return;
+      const sid = conversationId(await app.messageService.gotoRequest(`r${app.myUid}`));
+      if (sid !== null) detached('gotoChat', app.messageService.gotoChat(sid));
+    });
+  return (
+    <FixedRow testID="friend-requests" icon="person-add" title={S.current.friend_requests} unread={unread} onPress={open}>
+      <Badge text={badgeCount(unread)} testID="friend-requests-badge" />
+    </FixedRow>
+  );
+});
+
+const GroupsRow = observer(function GroupsRow(): React.JSX.Element {
+  return <FixedRow testID="my-groups" icon="people" title={S.current.my_groups} onPress={() => detached('push', app.platform.navigation.push(Routes.groupList))} />;
+});
+
 function FixedRow(props: {
   testID: string;
   icon: 'person-add' | 'people';
   title: string;
+  /** The count that the row's badge shows, said with its title. */
+  unread?: number;
   onPress: () => void;
   children?: React.ReactNode;
 }): React.JSX.Element {
   return (
-    <Pressable testID={props.testID} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.title} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable
+      testID={props.testID}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={unreadName(props.title, props.unread ?? 0)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
       <View style={styles.tile}>
         <Ionicons name={props.icon} size={24} color={colors.white} />
       </View>

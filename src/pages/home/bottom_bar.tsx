@@ -6,32 +6,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { colors, type } from '../../theme';
-import { Badge, badgeCount } from '../shared/ui/badge';
+import { Badge, badgeCount, unreadName } from '../shared/ui/badge';
 import { chatsCount, contactsCount } from './badges';
 import { tabChats, tabContacts, tabMine } from './home_controller';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
-const ChatsBadge = observer(function ChatsBadge() {
-  return <Badge testID="badge-chats" text={badgeCount(chatsCount(app.storeService.unreads.entries()))} style={styles.badge} />;
-});
-
-const ContactsBadge = observer(function ContactsBadge() {
-  const store = app.storeService;
-  return <Badge testID="badge-contacts" text={badgeCount(contactsCount(app.myUid, (sid) => store.unread(sid)))} style={styles.badge} />;
-});
+/** The Chats tab's count: every conversation's unread messages. */
+const chatsUnread = (): number => chatsCount(app.storeService.unreads.entries());
+/** The Contacts tab's count: the friend requests not yet read. */
+const contactsUnread = (): number => contactsCount(app.myUid, (sid) => app.storeService.unread(sid));
 
 interface Item {
   readonly index: number;
   readonly label: () => string;
   readonly icon: IconName;
-  readonly badge?: React.ComponentType;
+  readonly badge?: { readonly unread: () => number; readonly testID: string };
   readonly testID: string;
 }
 
 const items: readonly Item[] = [
-  { index: tabChats, label: () => S.current.chats, icon: 'chatbubble-ellipses-outline', badge: ChatsBadge, testID: 'tab-chats' },
-  { index: tabContacts, label: () => S.current.contacts, icon: 'people-outline', badge: ContactsBadge, testID: 'tab-contacts' },
+  { index: tabChats, label: () => S.current.chats, icon: 'chatbubble-ellipses-outline', badge: { unread: chatsUnread, testID: 'badge-chats' }, testID: 'tab-chats' },
+  { index: tabContacts, label: () => S.current.contacts, icon: 'people-outline', badge: { unread: contactsUnread, testID: 'badge-contacts' }, testID: 'tab-contacts' },
   { index: tabMine, label: () => S.current.mine, icon: 'happy-outline', testID: 'tab-mine' },
 ];
 
@@ -40,21 +36,22 @@ export const BottomBar = observer(function BottomBar({ current, onSelect }: { cu
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      {items.map(({ index, label, icon, badge: Badge, testID }) => {
+      {items.map(({ index, label, icon, badge, testID }) => {
         const color = index === current ? colors.primary : colors.textSecondary;
+        const count = badge?.unread() ?? 0;
         return (
           <Pressable
             key={index}
             testID={testID}
             accessibilityRole="tab"
-            accessibilityLabel={label()}
+            accessibilityLabel={unreadName(label(), count)}
             accessibilityState={{ selected: index === current }}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
             <View>
               <Ionicons name={icon} size={26} color={color} />
-              {Badge !== undefined && <Badge />}
+              {badge !== undefined && <Badge testID={badge.testID} text={badgeCount(count)} style={styles.badge} />}
             </View>
             <Text style={[styles.label, { color }]} numberOfLines={1}>{label()}</Text>
           </Pressable>

@@ -10,7 +10,7 @@ import { detach } from '../../services/detach';
 import { colors, spacing, type } from '../../theme';
 import { Helper } from '../helper';
 import { Face } from '../shared/face';
-import { Badge } from '../shared/ui/badge';
+import { Badge, unreadName } from '../shared/ui/badge';
 import { openRow } from './open_row';
 import { rowBadge } from './row_badge';
 
@@ -23,10 +23,6 @@ async function confirmDelete(sid: string): Promise<void> {
   if (answer === 0) app.sessionService.delete(sid);
 }
 
-const UnreadBadge = observer(function UnreadBadge({ sid }: { sid: string }) {
-  return <Badge text={rowBadge(app.storeService.unread(sid))} testID={`recent-badge-${sid}`} style={styles.badge} />;
-});
-
 /** One conversation: avatar and badge, marks and name, preview, time and mute mark; pinned ones shaded. */
 export const RecentRow = observer(function RecentRow({ session }: { session: Session }) {
   const sid = session.sid as string;
@@ -34,6 +30,8 @@ export const RecentRow = observer(function RecentRow({ session }: { session: Ses
   const pinned = (profile?.pin ?? 0) !== 0;
   const muted = profile?.mute === 1;
   const time = Math.max(session.latest?.time ?? 0, session.time ?? 0);
+  const unread = app.storeService.unread(sid);
+  const shownTime = Helper.showTime(time, false);
   const swipeable = useRef<SwipeableMethods>(null);
   const [width, setWidth] = useState(0);
 
@@ -68,11 +66,13 @@ export const RecentRow = observer(function RecentRow({ session }: { session: Ses
           accessibilityRole="button"
           onPress={() => detach(app.log, 'open chat', app.messageService.gotoChat(sid))}
           onLongPress={() => detach(app.log, 'delete conversation', confirmDelete(sid))}
+          // With a badge, the row says its count after the name; without one, its texts name it.
+          accessibilityLabel={unread >= 1 ? [unreadName(session.showName, unread), session.text, shownTime].join(', ') : undefined}
           style={({ pressed }) => [styles.row, pinned && styles.pinned, pressed && styles.pressed]}
         >
           <View style={styles.leading}>
             <Face uri={session.faceUrl} size={48} radius={6} />
-            <UnreadBadge sid={sid} />
+            <Badge text={rowBadge(unread)} testID={`recent-badge-${sid}`} style={styles.badge} />
           </View>
           <View style={styles.texts}>
             <View style={styles.titleLine}>
@@ -83,7 +83,7 @@ export const RecentRow = observer(function RecentRow({ session }: { session: Ses
             <Text style={styles.subtitle} numberOfLines={1}>{session.text}</Text>
           </View>
           <View style={styles.trailing}>
-            <Text style={styles.time} numberOfLines={1}>{Helper.showTime(time, false)}</Text>
+            <Text style={styles.time} numberOfLines={1}>{shownTime}</Text>
             {muted && <Ionicons name="notifications-off-outline" size={14} color={colors.textSecondary} testID={`recent-muted-${sid}`} />}
           </View>
         </Pressable>

@@ -10,14 +10,16 @@ import { msgViews } from '../msg/views';
 import { WrapWidget } from './wrap_widget';
 
 /** A tip made for display only, for a message kind the chat does not show; nothing is stored. */
-function UnsupportedMsg({ message }: { message: Message }): React.JSX.Element {
+const UnsupportedMsg = observer(function UnsupportedMsg({ message }: { message: Message }): React.JSX.Element {
+  // Read while rendering, so that the tip is made again in a new language.
+  const text = S.current.unsupported_message_type;
   const tip = useMemo(() => {
-    const made = Message.create(app, [S.current.unsupported_message_type], msgTip, { sid: message.sid, time: message.time });
+    const made = Message.create(app, [text], msgTip, { sid: message.sid, time: message.time });
     made.showDivider = message.showDivider;
     return made;
-  }, [message]);
+  }, [message, text]);
   return <TipsMsgWidget message={tip} />;
-}
+});
 
 /** One message of the list, by its type: nothing for a deleted one, a tip alone, any other kind in its frame. */
 export const MsgItem = observer(function MsgItem({ chat, message }: { chat: ChatPageController; message: Message }) {

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { S } from '../../../generated/l10n';
 import type { CborValue } from '../../../core/cbor';
 import { Message, msgDeleted, msgFile, msgImage, msgText, msgVideo } from '../../../models/message';
 import type { NodePlatform } from '../../../platform/node';
@@ -28,6 +29,20 @@ describe('the message views', () => {
     render(<MsgItem chat={chat} message={message(msgDeleted, null)} />);
     expect(screen.toJSON()).toMatchObject({ type: 'View' });
     expect(screen.queryByTestId('msg-tip')).toBeNull();
+  });
+
+  it('shows the tip of an unsupported type in the new language after a switch', () => {
+    render(<MsgItem chat={chat} message={message(msgFile, ['notes.pdf', 1024])} />);
+    act(() => {
+      S.load({ languageCode: 'zh', scriptCode: 'Hans' });
+    });
+    try {
+      expect(screen.getByText('不支持的消息类型')).toBeTruthy();
+    } finally {
+      act(() => {
+        S.load({ languageCode: 'en' });
+      });
+    }
   });
 
   // Marks come from peers: none of these may throw, mark anything or hand a dial code on.

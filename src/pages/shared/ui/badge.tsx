@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../../theme';
 
-export { badgeCount } from './badge_count';
+export { badgeCount, unreadName } from './badge_count';
 
 export interface BadgeProps {
   /** Nothing is drawn without a text. */
