@@ -1,31 +1,96 @@
 /**
- * The few refusals that a user reads as they come (the client shows a
- * server's error text as it is), in the language of the connection: English,
- * Simplified or Traditional Chinese.
+ * The refusals that a user reads as they come (the client shows a server's
+ * error text as it is), in the language of the connection: English,
+ * Simplified or Traditional Chinese. The few error texts that the client
+ * itself recognises ("err_unauth", "err_wallet_pin", "err_wallet_negative")
+ * stay codes and are not made here.
  */
 import { parseLocale } from '../src/generated/locale';
+
+/** The names that users choose, each refused in its own words. */
+export type NameKind = 'nickname' | 'groupName' | 'remark';
 
 export interface RefusalTexts {
   /** Wrong codes have reached their cap; codes are refused for about `minutes` more. */
   codeLocked(minutes: number): string;
   /** Another code may be requested in `seconds`. */
   codeWait(seconds: number): string;
+  /** The code typed is not the one sent. */
+  readonly wrongCode: string;
+  /** No code can be used: none was sent, it ran out, it was used, or too many wrong tries dropped it. */
+  readonly deadCode: string;
+  readonly wrongPassword: string;
+  /** Wrong security passwords have reached their cap; they are refused for about `minutes` more. */
+  passwordLocked(minutes: number): string;
+  /** A first security password is asked for while one is set. */
+  readonly passwordSet: string;
+  /** A security password is changed, disabled or asked for while none is set. */
+  readonly passwordUnset: string;
+  /** The recovery address given is the account itself. */
+  readonly recoveryIsAccount: string;
+  /** The name shows nothing at all. */
+  blankName(kind: NameKind): string;
+  /** The name holds a line or paragraph break, a direction control or another control character. */
+  nameCharacters(kind: NameKind): string;
+  /** A nickname holds "<", ">" or "/". */
+  readonly nicknameSymbols: string;
+  /** The members to add would take the group past its cap. */
+  groupFull(max: number): string;
 }
 
 type Language = 'en' | 'zh_Hans' | 'zh_Hant';
+
+const NAMES: Readonly<Record<Language, Readonly<Record<NameKind, string>>>> = {
+  en: { nickname: 'nickname', groupName: 'group name', remark: 'remark' },
+  zh_Hans: { nickname: '昵称', groupName: '群名称', remark: '备注' },
+  zh_Hant: { nickname: '暱稱', groupName: '群組名稱', remark: '備註' },
+};
 
 const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
   en: {
     codeLocked: (minutes) => `Too many wrong verification codes. Please try again in ${minutes} min.`,
     codeWait: (seconds) => `Please wait ${seconds} s before requesting another verification code.`,
+    wrongCode: 'The verification code is wrong.',
+    deadCode: 'The verification code is no longer valid. Please request a new one.',
+    wrongPassword: 'The security password is wrong.',
+    passwordLocked: (minutes) => `Too many wrong security passwords. Please try again in ${minutes} min.`,
+    passwordSet: 'A security password is already set.',
+    passwordUnset: 'No security password is set.',
+    recoveryIsAccount: 'The recovery address must be different from your account.',
+    blankName: (kind) => `The ${NAMES.en[kind]} cannot be blank.`,
+    nameCharacters: (kind) => `The ${NAMES.en[kind]} cannot contain line breaks, control characters or direction controls.`,
+    nicknameSymbols: 'The nickname cannot contain <, > or /.',
+    groupFull: (max) => `The group is full: it can have at most ${max} members.`,
   },
   zh_Hans: {
     codeLocked: (minutes) => `验证码错误次数过多，请 ${minutes} 分钟后再试。`,
     codeWait: (seconds) => `请 ${seconds} 秒后再获取验证码。`,
+    wrongCode: '验证码错误。',
+    deadCode: '验证码已失效，请重新获取。',
+    wrongPassword: '安全密码错误。',
+    passwordLocked: (minutes) => `安全密码错误次数过多，请 ${minutes} 分钟后再试。`,
+    passwordSet: '已设置安全密码。',
+    passwordUnset: '尚未设置安全密码。',
+    recoveryIsAccount: '找回地址不能与账号相同。',
+    blankName: (kind) => `${NAMES.zh_Hans[kind]}不能为空。`,
+    nameCharacters: (kind) => `${NAMES.zh_Hans[kind]}不能包含换行符、控制字符或文字方向控制符。`,
+    nicknameSymbols: '昵称不能包含 <、> 或 /。',
+    groupFull: (max) => `群成员已满，最多 ${max} 人。`,
   },
   zh_Hant: {
     codeLocked: (minutes) => `驗證碼錯誤次數過多，請 ${minutes} 分鐘後再試。`,
     codeWait: (seconds) => `請 ${seconds} 秒後再獲取驗證碼。`,
+    wrongCode: '驗證碼錯誤。',
+    deadCode: '驗證碼已失效，請重新獲取。',
+    wrongPassword: '安全密碼錯誤。',
+    passwordLocked: (minutes) => `安全密碼錯誤次數過多，請 ${minutes} 分鐘後再試。`,
+    passwordSet: '已設定安全密碼。',
+    passwordUnset: '尚未設定安全密碼。',
+    recoveryIsAccount: '找回地址不能與帳號相同。',
+    blankName: (kind) => `${NAMES.zh_Hant[kind]}不能為空。`,
+    nameCharacters: (kind) => `${NAMES.zh_Hant[kind]}不能包含換行符、控制字元或文字方向控制符。`,
+    nicknameSymbols: '暱稱不能包含 <、> 或 /。',
+    groupFull: (max) => `群組成員已滿，最多 ${max} 人。`,
   },
 };
 
@@ -41,4 +106,14 @@ function language(lang: string): Language {
 
 export function refusalTexts(lang: string): RefusalTexts {
   return TEXTS[language(lang)];
+}
+
+/**
+ * A refusal that a user reads, thrown by a command before it has changed
+ * anything; the command table words it in the connection's language.
+ */
+export class Refused extends Error {
+  constructor(readonly sentence: (texts: RefusalTexts) => string) {
+    super('refused');
+  }
 }

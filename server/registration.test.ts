@@ -4,6 +4,9 @@ import { nodeHttpClient } from '../src/platform/node/http';
 import { OSS } from '../src/utils/oss';
 import { TestClient, testServer } from '../test/support/server';
 import type { LocalServer } from './index';
+import { refusalTexts } from './refusal_texts';
+
+const EN = refusalTexts('en');
 
 let server: LocalServer;
 let n = 0;
@@ -37,7 +40,7 @@ describe('before its account exists, a registering connection', () => {
     const client = await TestClient.connect(server);
     expect(await client.error(Cmd.storageCredentials)).toBe('err_unauth');
     await client.ok(Cmd.verifyCode, { account, lang: 'en' });
-    expect(await client.error(Cmd.verifyCode, { account, code: 'x' })).toBe('err_code');
+    expect(await client.error(Cmd.verifyCode, { account, code: 'x' })).toBe(EN.wrongCode);
     expect(await client.error(Cmd.storageCredentials)).toBe('err_unauth');
     client.close();
   });

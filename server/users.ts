@@ -207,6 +207,12 @@ export class UserStore {
     return 'wrong';
   }
 
+  /** ms for which the user's security password is refused after too many wrong ones; 0 when it is not. */
+  passwordLockedFor(uid: string): number {
+    const guard = this._passwordGuards.get(uid);
+    return guard ? Math.max(0, guard.lockedUntil - this._clock.now()) : 0;
+  }
+
   setPin(uid: string, pin: string): number {
     const row = this._row(uid);
     row.pin = digestSecret(pin);

@@ -1,8 +1,12 @@
+import type { CborValue } from '../../src/core/cbor';
 import { Cmd } from '../../src/core/commands';
 import { uidFromToken } from '../../src/core/crypto';
 import type { LocalServer } from '../index';
 import { ATTR_PASSWORD, ATTR_PIN } from '../users';
 import { poll, signedIn, TestClient, testServer } from '../../test/support/server';
+import { refusalTexts } from '../refusal_texts';
+
+const EN = refusalTexts('en');
 
 let server: LocalServer;
 const clients: TestClient[] = [];
@@ -46,14 +50,14 @@ describe('registration and sign-in', () => {
     const account = 'newcomer@example.com';
     expect(await client.ok(Cmd.accountCheck, { account, did: 'd1' })).toBeNull();
     const code = await codeFor(client, account);
-    expect(await client.error(Cmd.verifyCode, { account, code: code === '000000' ? '111111' : '000000' })).toBe('err_code');
+    expect(await client.error(Cmd.verifyCode, { account, code: code === '000000' ? '111111' : '000000' })).toBe(EN.wrongCode);
     await client.ok(Cmd.verifyCode, { account, code });
     const token = await client.ok<string>(Cmd.signIn, { ...device('d1'), account, code, nick: 'Newcomer', face: null });
     const uid = uidFromToken(token);
     expect(uid).toMatch(/^u[A-Za-z0-9_-]{15}$/);
     expect(await client.ok(Cmd.accountCheck, { account, did: 'd1' })).toEqual({ did: true, password: false, uid, recovery: null });
     // The code is used up by the sign-in.
-    expect(await client.error(Cmd.verifyCode, { account, code })).toBe('err_code_expired');
+    expect(await client.error(Cmd.verifyCode, { account, code })).toBe(EN.deadCode);
 
     const again = await connect(token);
     expect(await again.ok(Cmd.signIn, { ...device('d1'), push: null })).toBe(token);
@@ -65,7 +69,7 @@ describe('registration and sign-in', () => {
     const client = await connect();
     expect(await client.ok(Cmd.accountCheck, { account: user.account, did: user.did })).toMatchObject({ did: true, uid: user.uid });
     expect(typeof (await client.ok(Cmd.signIn, { ...device(user.did), account: user.account }))).toBe('string');
-    expect(await client.error(Cmd.signIn, { ...device('elsewhere'), account: user.account })).toBe('err_code');
+    expect(await client.error(Cmd.signIn, { ...device('elsewhere'), account: user.account })).toBe(EN.wrongCode);
     const code = await codeFor(client, user.account);
     expect(uidFromToken(await client.ok<string>(Cmd.signIn, { ...device('elsewhere'), account: user.account, code }))).toBe(user.uid);
   });
@@ -91,7 +95,7 @@ describe('registration and sign-in', () => {
     const client = await connect();
     const account = '+8613800000001';
     const code = await codeFor(client, account);
-    expect(await client.error(Cmd.signIn, { ...device('d'), account, code, nick: 'a/b', face: null })).toBe('err_args:nick');
+    expect(await client.error(Cmd.signIn, { ...device('d'), account, code, nick: 'a/b', face: null })).toBe(EN.nicknameSymbols);
     expect(await client.ok(Cmd.accountCheck, { account, did: 'd' })).toBeNull();
     await client.ok(Cmd.verifyCode, { account, code });
   });
@@ -112,8 +116,8 @@ describe('security password and payment PIN', () => {
 
     // Sign-in now needs the password.
     const other = await connect();
-    expect(await other.error(Cmd.signIn, { ...device(user.did), account: user.account })).toBe('err_password');
-    expect(await other.error(Cmd.signIn, { ...device(user.did), account: user.account, password: 'wrong1' })).toBe('err_password');
+    expect(await other.error(Cmd.signIn, { ...device(user.did), account: user.account })).toBe(EN.wrongPassword);
+    expect(await other.error(Cmd.signIn, { ...device(user.did), account: user.account, password: 'wrong1' })).toBe(EN.wrongPassword);
     await other.ok(Cmd.signIn, { ...device(user.did), account: user.account, password: 'abc123' });
 
     // Recovery at sign-in, without a session: a code sent to the recovery address.
@@ -130,7 +134,7 @@ describe('security password and payment PIN', () => {
 
     // A first-setting request cannot replace a password that is set.
     const sneaky = await codeFor(current, 'thief@example.org');
-    expect(await current.error(Cmd.securityPassword, { uid: user.uid, password: 'abc123', recovery: 'thief@example.org', code: sneaky })).toBe('err_password_set');
+    expect(await current.error(Cmd.securityPassword, { uid: user.uid, password: 'abc123', recovery: 'thief@example.org', code: sneaky })).toBe(EN.passwordSet);
 
     const disableCode = await codeFor(current, recovery);
     await current.ok(Cmd.securityPassword, { uid: user.uid, code: disableCode, recovery: null, password: null });
@@ -143,10 +147,10 @@ describe('security password and payment PIN', () => {
     await user.client.ok(Cmd.payPin, { pin: '123456' });
     expect(((await ownProfile(user.client, user.uid)).attr as number) & ATTR_PIN).toBe(ATTR_PIN);
     expect(server.context.users.checkPin(user.uid, '123456')).toBe(true);
-    expect(await user.client.error(Cmd.payPin, { pin: '654321' })).toBe('err_password_unset');
+    expect(await user.client.error(Cmd.payPin, { pin: '654321' })).toBe(EN.passwordUnset);
     const code = await codeFor(user.client, 'pin@example.org');
     await user.client.ok(Cmd.securityPassword, { uid: user.uid, password: 'pass99', recovery: 'pin@example.org', code });
-    expect(await user.client.error(Cmd.payPin, { pin: '654321', password: 'nope99' })).toBe('err_password');
+    expect(await user.client.error(Cmd.payPin, { pin: '654321', password: 'nope99' })).toBe(EN.wrongPassword);
     await user.client.ok(Cmd.payPin, { pin: '654321', password: 'pass99' });
     expect(server.context.users.checkPin(user.uid, '654321')).toBe(true);
     expect(await user.client.error(Cmd.payPin, { pin: '12345' })).toMatch(/^err_args/);
@@ -174,20 +178,20 @@ describe('own profile, deletion, language, update', () => {
     await bob.client.ok(Cmd.setSelf, { sid: 'ALICE_01' });
   });
 
-  test.each([
-    [{ nick: 'a<b' }],
-    [{ nick: '   ' }],
-    [{ nick: 'x'.repeat(21) }],
-    [{ sid: '1abcdef' }],
-    [{ attr: 0x200 }],
-    [{ face: '../secret' }],
-    [{ nick: 'a', face: 'b.jpg' }],
-    [{ unknown: 1 }],
-  ])('command 7 refuses %j and changes nothing', async (data) => {
+  test.each<[CborValue, string | RegExp]>([
+    [{ nick: 'a<b' }, EN.nicknameSymbols],
+    [{ nick: '   ' }, EN.blankName('nickname')],
+    [{ nick: 'x'.repeat(21) }, /^err_args/],
+    [{ sid: '1abcdef' }, /^err_args/],
+    [{ attr: 0x200 }, /^err_args/],
+    [{ face: '../secret' }, /^err_args/],
+    [{ nick: 'a', face: 'b.jpg' }, /^err_args/],
+    [{ unknown: 1 }, /^err_args/],
+  ])('command 7 refuses %j and changes nothing', async (data, refusal) => {
     const user = await signedIn(server);
     clients.push(user.client);
     const before = await ownProfile(user.client, user.uid);
-    expect(await user.client.error(Cmd.setSelf, data)).toMatch(/^err_args/);
+    expect(await user.client.error(Cmd.setSelf, data)).toMatch(refusal);
     expect(await ownProfile(user.client, user.uid)).toEqual(before);
   });
 

@@ -10,17 +10,19 @@ import { Cmd } from '../../src/core/commands';
 import type { ServerConnection } from '../transport';
 import { BadInput, bindSession, clearSession, fail, ok, type CommandFamily, type CommandReply, type ServerContext, type Session } from '../context';
 import { accountKey, type CodeSend } from '../codes';
-import { refusalTexts } from '../refusal_texts';
+import { chooseLanguage } from '../connection_language';
+import { visibleName } from '../names';
+import { Refused } from '../refusal_texts';
 import { endRegistering, markRegistering } from '../registration';
 import { resetPoll } from '../poll';
 import { ATTR_PASSWORD, ATTR_PIN, PRIVACY_BITS, type User } from '../users';
-import { has, id, int, isBlank, map, optText, text, type CborMap } from '../validate';
+import { has, id, int, map, optText, text, type CborMap } from '../validate';
 
 const PHONE = /^([+]\d{1,4})?(\d{7,14})$/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 const PASSWORD = /^(?![0-9]+$)(?![a-zA-Z]+$).{6,20}$/;
 const PIN = /^\d{6}$/;
-const NICK = /^[^<>/]+$/;
+const NICK_SYMBOLS = /[<>/]/;
 const PUBLIC_ID = /^[A-Za-z\-_][A-Za-z0-9\-_]{5,19}$/;
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 const LANG = /^[a-z]{2,3}(_[A-Za-z]{2,4})?$/;
@@ -39,8 +41,8 @@ function account(m: CborMap, key: string): string {
 }
 
 function nick(m: CborMap): string {
-  const value = text(m, 'nick', { min: 1, max: NICK_MAX, pattern: NICK });
-  if (isBlank(value)) throw new BadInput('err_args:nick');
+  const value = visibleName(m, 'nick', 'nickname', NICK_MAX);
+  if (NICK_SYMBOLS.test(value)) throw new Refused((texts) => texts.nicknameSymbols);
   return value;
 }
 
@@ -66,28 +68,37 @@ function signIn(ctx: ServerContext, conn: ServerConnection, uid: string, did: st
 
 const minutes = (ms: number): number => Math.ceil(ms / 60000);
 
-/**
- * Checks a code sent to the address (and uses it up when `use` is set): null
- * when it is right, else the refusal; wrong codes over their cap are refused
- * in words, in the connection's language.
- */
-function codeError(ctx: ServerContext, conn: ServerConnection, address: string, code: string, use = false): CommandReply | null {
+/** Checks a code sent to the address, and uses it up when `use` is set; a code that does not pass is refused. */
+function checkCode(ctx: ServerContext, conn: ServerConnection, address: string, code: string, use = false): void {
   const codes = ctx.users.codes;
   const result = use ? codes.consume(address, code, conn) : codes.check(address, code, conn);
-  if (result === 'ok') return null;
-  if (result === 'locked') return fail(refusalTexts(conn.info.lang).codeLocked(minutes(codes.lockedFor(address, conn))));
-  return fail(result === 'wrong' ? 'err_code' : 'err_code_expired');
+  if (result === 'ok') return;
+  if (result === 'locked') {
+    const locked = minutes(codes.lockedFor(address, conn));
+    throw new Refused((texts) => texts.codeLocked(locked));
+  }
+  throw new Refused((texts) => (result === 'wrong' ? texts.wrongCode : texts.deadCode));
 }
 
-/** A request for a new code that came too soon, or for an address whose codes are refused, in words. */
-function sendRefusal(sent: CodeSend, lang: string): CommandReply | null {
-  if (sent.result === 'sent') return null;
-  const texts = refusalTexts(lang);
-  return fail(sent.result === 'wait' ? texts.codeWait(Math.ceil(sent.ms / 1000)) : texts.codeLocked(minutes(sent.ms)));
+/** A request for a new code that came too soon, or for an address whose codes are refused, is refused. */
+function checkSent(sent: CodeSend): void {
+  if (sent.result === 'wait') {
+    const seconds = Math.ceil(sent.ms / 1000);
+    throw new Refused((texts) => texts.codeWait(seconds));
+  }
+  if (sent.result === 'locked') {
+    const locked = minutes(sent.ms);
+    throw new Refused((texts) => texts.codeLocked(locked));
+  }
 }
 
-function passwordError(result: 'ok' | 'wrong' | 'locked'): CommandReply | null {
-  return result === 'ok' ? null : fail(result === 'wrong' ? 'err_password' : 'err_password_locked');
+/** Checks the user's security password (none given counts as wrong); a password that does not pass is refused. */
+function checkPassword(ctx: ServerContext, uid: string, password: string | null): void {
+  const result = password === null ? 'wrong' : ctx.users.checkPassword(uid, password);
+  if (result === 'ok') return;
+  if (result === 'wrong') throw new Refused((texts) => texts.wrongPassword);
+  const locked = minutes(ctx.users.passwordLockedFor(uid));
+  throw new Refused((texts) => texts.passwordLocked(locked));
 }
 
 /** Sign-in from the sign-in flow: a known device, a code, a password, or a registration. */
@@ -100,25 +111,16 @@ function accountSignIn(ctx: ServerContext, conn: ServerConnection, m: CborMap): 
   const password = optText(m, 'password', { max: 64 });
   const user = ctx.users.byAccount(address);
   if (!user) {
-    if (code === null) return fail('err_code');
+    if (code === null) throw new Refused((texts) => texts.wrongCode);
     const name = nick(m);
     const face = optText(m, 'face', { max: 128, pattern: FILE_NAME }) ?? '';
-    const refused = codeError(ctx, conn, address, code, true);
-    if (refused) return refused;
+    checkCode(ctx, conn, address, code, true);
     const created = ctx.users.create(address, name, face, conn.info.lang);
     return signIn(ctx, conn, created.uid, did, true);
   }
-  if (code !== null) {
-    const refused = codeError(ctx, conn, address, code);
-    if (refused) return refused;
-  } else if (!ctx.users.isKnownDevice(user.uid, did)) {
-    return fail('err_code');
-  }
-  if (user.attr & ATTR_PASSWORD) {
-    if (password === null) return fail('err_password');
-    const refused = passwordError(ctx.users.checkPassword(user.uid, password));
-    if (refused) return refused;
-  }
+  if (code !== null) checkCode(ctx, conn, address, code);
+  else if (!ctx.users.isKnownDevice(user.uid, did)) throw new Refused((texts) => texts.wrongCode);
+  if (user.attr & ATTR_PASSWORD) checkPassword(ctx, user.uid, password);
   if (code !== null) ctx.users.codes.consume(address, code, conn);
   return signIn(ctx, conn, user.uid, did, code !== null);
 }
@@ -148,20 +150,18 @@ function securityPassword(ctx: ServerContext, conn: ServerConnection, m: CborMap
   const hasPassword = (user.attr & ATTR_PASSWORD) !== 0;
   if (has(m, 'recovery') && m.recovery !== null) {
     if (!session) return fail('err_unauth');
-    if (hasPassword) return fail('err_password_set');
+    if (hasPassword) throw new Refused((texts) => texts.passwordSet);
     const recovery = account(m, 'recovery');
-    if (recovery.toLowerCase() === user.account.toLowerCase()) return fail('err_args:recovery');
+    if (recovery.toLowerCase() === user.account.toLowerCase()) throw new Refused((texts) => texts.recoveryIsAccount);
     const password = text(m, 'password', { pattern: PASSWORD, max: 20 });
-    const refused = codeError(ctx, conn, recovery, code, true);
-    if (refused) return refused;
+    checkCode(ctx, conn, recovery, code, true);
     profileChanged(ctx, uid, ctx.users.setPassword(uid, password, recovery));
     return ok(null);
   }
-  if (!hasPassword || user.recovery === null) return fail('err_password_unset');
+  if (!hasPassword || user.recovery === null) throw new Refused((texts) => texts.passwordUnset);
   const disable = has(m, 'recovery') && m.recovery === null && has(m, 'password') && m.password === null;
   const password = disable ? null : text(m, 'password', { pattern: PASSWORD, max: 20 });
-  const refused = codeError(ctx, conn, user.recovery, code, true);
-  if (refused) return refused;
+  checkCode(ctx, conn, user.recovery, code, true);
   profileChanged(ctx, uid, ctx.users.setPassword(uid, password, disable ? null : user.recovery));
   return ok(null);
 }
@@ -184,14 +184,15 @@ export const accountCommands: CommandFamily = {
     const m = map(data);
     const address = account(m, 'account');
     if (has(m, 'code')) {
-      const refused = codeError(ctx, conn, address, text(m, 'code', CODE));
-      if (refused) return refused;
+      checkCode(ctx, conn, address, text(m, 'code', CODE));
       // The code proves the address: a new account's avatar may be uploaded before command 4 creates it.
       if (!ctx.users.byAccount(address)) markRegistering(conn, accountKey(address));
       return ok(null);
     }
-    const lang = text(m, 'lang', { min: 1, max: 16, pattern: LANG });
-    return sendRefusal(ctx.users.codes.send(address), lang) ?? ok(null);
+    // The request names the client's language: its refusals and the ones after it on this connection are worded in it.
+    chooseLanguage(conn, text(m, 'lang', { min: 1, max: 16, pattern: LANG }));
+    checkSent(ctx.users.codes.send(address));
+    return ok(null);
   },
 
   [Cmd.signIn]: (ctx, conn, data) => {
@@ -248,11 +249,8 @@ export const accountCommands: CommandFamily = {
     const pin = text(m, 'pin', { pattern: PIN, max: 6 });
     const user = me(ctx, session);
     if (user.attr & ATTR_PIN) {
-      if (!(user.attr & ATTR_PASSWORD)) return fail('err_password_unset');
-      const password = optText(m, 'password', { max: 64 });
-      if (password === null) return fail('err_password');
-      const refused = passwordError(ctx.users.checkPassword(user.uid, password));
-      if (refused) return refused;
+      if (!(user.attr & ATTR_PASSWORD)) throw new Refused((texts) => texts.passwordUnset);
+      checkPassword(ctx, user.uid, optText(m, 'password', { max: 64 }));
     }
     profileChanged(ctx, user.uid, ctx.users.setPin(user.uid, pin));
     return ok(null);
@@ -277,9 +275,11 @@ export const accountCommands: CommandFamily = {
     return ok(at === null ? null : String(at));
   },
 
-  [Cmd.language]: (ctx, _conn, data, session) => {
+  [Cmd.language]: (ctx, conn, data, session) => {
     if (!session) return fail('err_unauth');
-    ctx.users.setLang(session.uid, text(map(data), 'lang', { min: 1, max: 16, pattern: LANG }));
+    const lang = text(map(data), 'lang', { min: 1, max: 16, pattern: LANG });
+    ctx.users.setLang(session.uid, lang);
+    chooseLanguage(conn, lang);
     return ok(null);
   },
 };

@@ -2,6 +2,9 @@ import { Cmd } from '../../src/core/commands';
 import { ADDRESS_WRONG_MAX, CONNECTION_WRONG_MAX, RESEND_INTERVAL_MS, WRONG_WINDOW_MS } from '../codes';
 import type { LocalServer } from '../index';
 import { TestClient, testServer } from '../../test/support/server';
+import { refusalTexts } from '../refusal_texts';
+
+const EN = refusalTexts('en');
 
 /** Every code of this server is the development code, so a test can let a guess hit. */
 const CODE = '424242';
@@ -41,7 +44,7 @@ test('pipelined guesses from one connection without a token, new code after new 
   );
   expect(replies.filter((reply) => reply.code === 0 && typeof reply.payload === 'string')).toEqual([]);
   // One code was made, and it took no more than its own five wrong tries.
-  expect(replies.filter((reply) => reply.error === 'err_code')).toHaveLength(5);
+  expect(replies.filter((reply) => reply.error === EN.wrongCode)).toHaveLength(5);
   expect(replies.filter((reply) => reply.error?.startsWith('Please wait '))).toHaveLength(rounds - 1);
 });
 
@@ -49,8 +52,8 @@ test('a user who types a wrong code twice and then the right one signs in', asyn
   const user = await server.createUser();
   const client = await connect();
   await client.ok(Cmd.verifyCode, { account: user.account, lang: 'en' });
-  expect(await client.error(Cmd.verifyCode, { account: user.account, code: WRONG[0] })).toBe('err_code');
-  expect(await client.error(Cmd.signIn, signIn(user.account, WRONG[1]))).toBe('err_code');
+  expect(await client.error(Cmd.verifyCode, { account: user.account, code: WRONG[0] })).toBe(EN.wrongCode);
+  expect(await client.error(Cmd.signIn, signIn(user.account, WRONG[1]))).toBe(EN.wrongCode);
   expect(typeof (await client.ok(Cmd.signIn, signIn(user.account, CODE)))).toBe('string');
 });
 
@@ -79,7 +82,7 @@ test('wrong codes to one address across its codes, by sign-in, check and recover
   const tried: string[] = [];
   for (let i = 0; i < ADDRESS_WRONG_MAX; i++) {
     if (i % 5 === 0) {
-      await first.ok(Cmd.verifyCode, { account: recovery, lang: 'en' });
+      await first.ok(Cmd.verifyCode, { account: recovery, lang: 'zh_Hant' });
       server.context.clock.skip(RESEND_INTERVAL_MS.email);
     }
     const client = i % 2 === 0 ? first : second;
@@ -89,7 +92,7 @@ test('wrong codes to one address across its codes, by sign-in, check and recover
         : await client.error(Cmd.verifyCode, { account: recovery, code: WRONG[i % 5] }),
     );
   }
-  expect(tried.slice(0, -1).every((error) => error === 'err_code')).toBe(true);
+  expect(tried.slice(0, -1).every((error, i) => error === (i % 2 === 0 ? refusalTexts('zh_Hant') : EN).wrongCode)).toBe(true);
   expect(tried.at(-1)).toMatch(/^Too many wrong verification codes\. Please try again in 6\d min\.$/);
   // The right code does not help now, nor does a new one; the address's own account is not touched.
   expect(await first.error(Cmd.securityPassword, { uid: user.uid, code: CODE, password: 'new456' })).toBe('驗證碼錯誤次數過多，請 60 分鐘後再試。');
@@ -109,7 +112,7 @@ test('one connection guessing at many addresses is refused at its own cap; other
   for (const address of addresses) {
     for (const guess of WRONG.slice(0, 4)) answers.push(await guesser.error(Cmd.verifyCode, { account: address, code: guess }));
   }
-  expect(answers.filter((error) => error === 'err_code')).toHaveLength(CONNECTION_WRONG_MAX - 1);
+  expect(answers.filter((error) => error === EN.wrongCode)).toHaveLength(CONNECTION_WRONG_MAX - 1);
   expect(answers[CONNECTION_WRONG_MAX - 1]).toMatch(/^Too many wrong/);
   const last = addresses.at(-1)!;
   expect(await guesser.error(Cmd.verifyCode, { account: last, code: CODE })).toMatch(/^Too many wrong/);

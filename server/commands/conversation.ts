@@ -3,7 +3,8 @@ import type { CborValue } from '../../src/core/cbor';
 import { Cmd } from '../../src/core/commands';
 import { BadInput, ok, type CommandFamily } from '../context';
 import type { ConversationSettings, SettingsChange } from '../settings_store';
-import { has, int, isBlank, isId, list, map, text, type CborMap } from '../validate';
+import { has, int, isBlank, isId, list, map, type CborMap } from '../validate';
+import { singleLine } from '../names';
 import { signedIn } from './signed_in';
 
 export const REMARK_MAX = 64;
@@ -22,7 +23,7 @@ function parseChange(m: CborMap): SettingsChange {
   switch (present[0]) {
     case 'remark': {
       // Clearing the remark removes it, so the conversation shows its own name again.
-      const remark = text(m, 'remark', { max: REMARK_MAX });
+      const remark = singleLine(m, 'remark', 'remark', REMARK_MAX);
       return { remark: isBlank(remark) ? null : remark };
     }
     case 'mute':

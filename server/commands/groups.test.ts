@@ -253,7 +253,8 @@ describe('one pending request per asker or invitee', () => {
     const { owner, a, b, gid } = await team();
     const [c, d] = [await person('Carl'), await person('Dora')];
     await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
-    for (const [inviter, uids] of [[a, [c.uid]], [a, [c.uid]], [b, [c.uid]], [a, [c.uid, d.uid]], [b, [d.uid, c.uid]]] as const) {
+    const invitations: [SignedIn, string[]][] = [[a, [c.uid]], [a, [c.uid]], [b, [c.uid]], [a, [c.uid, d.uid]], [b, [d.uid, c.uid]]];
+    for (const [inviter, uids] of invitations) {
       expect(await inviter.client.ok(Cmd.addMembers, { gid, uids, fid: inviter.uid, vfy: 3 })).toBeNull();
     }
     const requests = ofType(await stream(owner, gid), 32);

@@ -1,12 +1,15 @@
 /**
  * The command table: every family's handlers behind one CommandHandler, with
- * the session lookup, input refusals, unexpected failures kept inside the
+ * the session lookup, input refusals (the ones a user reads worded in the
+ * connection's language), unexpected failures kept inside the
  * reply, the batching of each command's stream writes, and the one-shot fault
  * hooks used by tests.
  */
 import type { CborValue } from '../../src/core/cbor';
 import type { CommandHandler, CommandReply, ServerConnection } from '../transport';
 import { BadInput, bindSession, clearSession, fail, sessionOf, type CommandFamily, type Handler, type ServerContext, type Session } from '../context';
+import { connectionLanguage } from '../connection_language';
+import { refusalTexts, Refused } from '../refusal_texts';
 
 export interface CommandTable {
   readonly handle: CommandHandler;
@@ -86,6 +89,7 @@ export function createCommandTable(ctx: ServerContext, families: readonly Comman
       return await ctx.streams.batch(() => handler(ctx, conn, data, currentSession(ctx, conn)));
     } catch (error) {
       if (error instanceof BadInput) return fail(error.message);
+      if (error instanceof Refused) return fail(error.sentence(refusalTexts(connectionLanguage(conn))));
       ctx.log.error(`command ${cmd} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
       return fail('err_internal');
     }
