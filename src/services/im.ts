@@ -19,10 +19,28 @@ export const RETRY_PAUSE = 500;
 const STOP_POLL = 100;
 
 const POSITION = /^(\d{1,15})-(\d{1,15})$/;
+const TIME = /^\d{1,15}$/;
 
 function parsePosition(text: string): Seqs | null {
   const match = POSITION.exec(text);
   return match === null ? null : [Number(match[1]), Number(match[2])];
+}
+
+/** Where a stream has been read to: after an entry, or up to a time (its entries from that time on are still to come). */
+type ReadTo = { readonly after: Seqs } | { readonly from: number };
+
+function readToOf(position: string | undefined): ReadTo | null {
+  if (position === undefined) return null;
+  const after = parsePosition(position);
+  if (after !== null) return { after };
+  return TIME.test(position) ? { from: Number(position) } : null;
+}
+
+/** Whether the entry at `seqs` comes after what was read of its stream. */
+function isPast(seqs: Seqs, read: ReadTo | null): boolean {
+  if (read === null) return true;
+  if ('from' in read) return seqs[0] >= read.from;
+  return seqs[0] > read.after[0] || (seqs[0] === read.after[0] && seqs[1] > read.after[1]);
 }
 
 /** The items of a round of long polls, or null with the error of the one that failed. */
@@ -54,6 +72,12 @@ export class IMService {
   /** The client's `connections` when the last reply of command 0 arrived. */
   seenConnection = 0;
 
+  /**
+   * The entries of `positions` that are the last entry of their stream in
+   * the last batch: the server's cursors on this connection are already
+   * there, or past it when a held poll has read on.
+   */
+  private readonly _served = new Map<string, string>();
   /** Senders without a record: fetched unless the batch's group loads bring them. */
   private readonly _unknownUsers = new Set<string>();
   /** A long poll sent by an earlier cycle whose reply is still to come. */
@@ -120,7 +144,7 @@ export class IMService {
     await this.app.api.call(Cmd.signOut, { did: this.app.did });
     while (this.syncing) await delay(STOP_POLL);
     this._clearBatch();
-    this.positions.clear();
+    this._clearPositions();
     this._held = null;
     this.seenConnection -= 1;
   }
@@ -155,12 +179,12 @@ export class IMService {
     this.syncing = true;
     this.seenConnection = api.connections;
     this._clearBatch();
-    this.positions.clear();
+    this._clearPositions();
     try {
       const applied = await this._batch(generation, reply.items);
       if (!applied) {
         // Asked for again: the next command 0 carries every committed position.
-        this.positions.clear();
+        this._clearPositions();
         this._forgetConnection();
       }
       return applied;
@@ -175,17 +199,21 @@ export class IMService {
    * reads at once, and answers the items of their replies. On the server a
    * poll ends the one before it on the connection, so every poll but the
    * last is answered at once; when those bring entries, the last stays held
-   * for the next cycle, which takes its reply with its own. A full list sets
-   * every stream again, so what a held poll brings then comes once more and
-   * the held reply is left unread.
+   * for the next cycle, which takes its reply first. A held poll may have
+   * read past the batch just applied, so beside it only the positions that
+   * the server cannot know go out (a group to read, a stream to stop): the
+   * last entries of the batch would set its cursors back and bring the held
+   * reply's entries once more. A full list sets every stream again, so what
+   * a held poll brings then comes once more and the held reply is left unread.
    */
   private async _poll(positions: ReadonlyMap<string, string>, full: boolean): Promise<Polled> {
     const { api } = this.app;
     const held = full ? null : this._held;
     this._held = null;
+    const sending = held === null ? [...positions] : [...positions].filter(([stream, position]) => this._served.get(stream) !== position);
     const polls = held === null ? [] : [held];
-    if (held === null || positions.size > 0) {
-      const chunks = chunksOf([...positions], STREAMS_PER_POLL);
+    if (held === null || sending.length > 0) {
+      const chunks = chunksOf(sending, STREAMS_PER_POLL);
       for (const chunk of chunks.length > 0 ? chunks : [[]]) {
         const data: SyncData = Object.fromEntries(chunk);
         polls.push(api.call(Cmd.sync, data, { timeout: 0 }));
@@ -334,7 +362,15 @@ export class IMService {
     }
   }
 
+  /**
+   * Reads the items' entries in order. An entry whose position is not past
+   * what was read of its stream (the committed position, then the entries
+   * before it in this batch) has been applied already and is passed over,
+   * so a repeat from any cause changes nothing.
+   */
   private _decode(items: readonly unknown[]): void {
+    const committed = this.app.storeService.streams;
+    const readTo = new Map<string, ReadTo | null>();
     for (const item of items) {
       const pair = listOf(item);
       const name = textOf(pair?.[0]);
@@ -343,36 +379,44 @@ export class IMService {
         this.app.log.error('sync: item without a stream skipped');
         continue;
       }
+      let read = readTo.has(name) ? (readTo.get(name) ?? null) : readToOf(committed.get(name));
       let last: string | null = null;
+      let repeats = 0;
       for (const entry of entries) {
-        const position = this._entry(name, entry);
-        if (position !== null) last = position;
+        const fields = listOf(entry);
+        const position = textOf(fields?.[0]);
+        const seqs = position === null ? null : parsePosition(position);
+        if (position === null || seqs === null) {
+          this.app.log.error(`sync: entry of ${name} without a position skipped`);
+        } else if (!isPast(seqs, read)) {
+          repeats += 1;
+        } else {
+          read = { after: seqs };
+          last = position;
+          this._entry(name, position, seqs, fields?.[1]);
+        }
       }
-      if (last !== null && this.positions.get(name) !== '') this.positions.set(name, last);
+      readTo.set(name, read);
+      if (repeats > 0) this.app.log.error(`sync: ${repeats} entries of ${name} applied before passed over`);
+      if (last !== null && this.positions.get(name) !== '') {
+        this.positions.set(name, last);
+        this._served.set(name, last);
+      }
     }
   }
 
-  /** Reads one entry [position, bytes]; answers its position when it has a readable one. */
-  private _entry(stream: string, entry: unknown): string | null {
-    const pair = listOf(entry);
-    const position = textOf(pair?.[0]);
-    const seqs = position === null ? null : parsePosition(position);
-    const bytes = pair?.[1];
-    if (seqs === null) {
-      this.app.log.error(`sync: entry of ${stream} without a position skipped`);
-      return null;
-    }
+  /** Reads the bytes of one entry and takes in its message. */
+  private _entry(stream: string, position: string, seqs: Seqs, bytes: unknown): void {
     const m = bytes instanceof Uint8Array ? Message.fromStream(this.app, stream, seqs, bytes) : null;
     if (m === null) {
       this.app.log.error(`sync: unreadable entry of ${stream} at ${position} skipped`);
-      return position;
+      return;
     }
     try {
       if (this._consume(m)) this.batchMessages.push(m);
     } catch (error) {
       this.app.log.error(`sync: entry of ${stream} at ${position} (type ${String(m.type)}) skipped: ${errorMessage(error)}`);
     }
-    return position;
   }
 
   /** Notes what one message makes stale; answers whether it goes on to the message service. */
@@ -482,6 +526,11 @@ export class IMService {
     this.staleFriends.clear();
     this.staleProfiles.clear();
     this._unknownUsers.clear();
+  }
+
+  private _clearPositions(): void {
+    this.positions.clear();
+    this._served.clear();
   }
 
   /** The next command 0 carries the full position list, as after a reconnect. */
