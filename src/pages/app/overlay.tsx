@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, Keyboard, Pressable, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
 import { colors } from '../../theme';
+import { ignoreOpeningPress } from './opening_press';
 
 const TOAST_MS = 2000;
 
@@ -85,6 +86,8 @@ class OverlayState {
       };
       // Registered last, so it is asked first: the newest dialog takes the back press.
       back = BackHandler.addEventListener('hardwareBackPress', () => this.back());
+      // A dialog opened by a long press stays when the finger lifts.
+      ignoreOpeningPress();
       runInAction(() => this.dialogs.push({ id, options, body: body(close), close }));
     });
   }
