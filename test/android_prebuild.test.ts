@@ -5,6 +5,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import { messages as english } from '../src/generated/intl/messages_en';
+import { messages as simplified } from '../src/generated/intl/messages_zh_hans';
+import { messages as traditional } from '../src/generated/intl/messages_zh_hant';
 
 const root = path.resolve(__dirname, '..');
 const PROJECT_FILES = ['app.json', 'app.config.js', 'package.json', 'index.ts', 'assets', 'modules', 'plugins'];
@@ -111,4 +114,20 @@ it("draws the adaptive icon's artwork inside the safe zone that every launcher m
     }
     expect({ file, outside }).toEqual({ file, outside: 0 });
   }
+});
+
+it("names the app in the phone's language at the launcher and in Recents, and colours the theme in the app's primary blue", () => {
+  const manifest = read('AndroidManifest.xml');
+  const application = /<application[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(attribute(application, 'android:label')).toBe('@string/app_name');
+  const appName = (folder: string): string | undefined => /<string name="app_name">"?([^"<]*)"?<\/string>/.exec(read(`res/${folder}/strings.xml`))?.[1];
+  // The same names as the window title, the About page and the notifications.
+  expect([appName('values'), appName('values-b+zh+Hans'), appName('values-b+zh+Hant')]).toEqual([english.app_name, simplified.app_name, traditional.app_name]);
+
+  const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(read('res/values/styles.xml'))?.[1] ?? '';
+  expect(theme).toContain('<item name="colorPrimary">@color/colorPrimary</item>');
+  // The app's own primary colour, as src/theme.ts gives it to the screens (that module needs React Navigation, which plain Node does not load).
+  const primary = /^\s*primary: '(#[0-9A-Fa-f]{6})'/m.exec(readFileSync(path.join(root, 'src/theme.ts'), 'utf8'))?.[1];
+  expect(primary).toBeDefined();
+  expect(/<color name="colorPrimary">([^<]*)<\/color>/.exec(read('res/values/colors.xml'))?.[1]?.toUpperCase()).toBe(primary?.toUpperCase());
 });
