@@ -4,7 +4,9 @@
  * it usable; the command it unlocks (4 or 8) uses it up.
  *
  * Guessing is bounded three ways: an address gets a new code at most once per
- * its channel's interval while its last one is unused; wrong codes are
+ * its channel's interval while its last one can still be used (a code used
+ * up, run out or dropped after too many wrong tries frees the next one at
+ * once); wrong codes are
  * counted per address across all its codes and per connection across all
  * addresses, and at the cap every code for that address, or every code
  * checked on that connection, is refused for the rest of the window.
@@ -38,6 +40,7 @@ export function codeChannel(address: string): 'sms' | 'email' {
 
 interface Pending {
   readonly code: string;
+  readonly sentAt: number;
   readonly expiresAt: number;
   tries: number;
 }
@@ -96,9 +99,8 @@ class WrongTries<K> {
 }
 
 export class VerificationCodes {
+  /** Address to its last code, until it is used up or dropped. */
   private readonly _codes = new Map<string, Pending>();
-  /** Address to the time of its last code, while that code has not been used. */
-  private readonly _sentAt = new Map<string, number>();
   private readonly _addressTries = new WrongTries<string>(new Map<string, Tally>(), ADDRESS_WRONG_MAX);
   private readonly _connectionTries = new WrongTries<Checker>(new WeakMap<Checker, Tally>(), CONNECTION_WRONG_MAX);
 
@@ -114,13 +116,12 @@ export class VerificationCodes {
     const now = this._clock.now();
     const locked = this._addressTries.lockedFor(key, now);
     if (locked > 0) return { result: 'locked', ms: locked };
-    const sentAt = this._sentAt.get(key);
-    const next = sentAt === undefined ? now : sentAt + RESEND_INTERVAL_MS[codeChannel(address)];
+    const live = this._live(key, now);
+    const next = live === null ? now : live.sentAt + RESEND_INTERVAL_MS[codeChannel(address)];
     if (next > now) return { result: 'wait', ms: next - now };
     const fixed = this._settings.development ? this._settings.devCode : null;
     const code = fixed ?? String(randomInt(0, 1000000)).padStart(6, '0');
-    this._codes.set(key, { code, expiresAt: now + this._settings.codeLifetimeMs, tries: 0 });
-    this._sentAt.set(key, now);
+    this._codes.set(key, { code, sentAt: now, expiresAt: now + this._settings.codeLifetimeMs, tries: 0 });
     // No SMS or mail gateway here: development mode prints what would be sent.
     if (this._settings.development) this._log.info(`verification code by ${codeChannel(address)} for ${address}: ${code}`);
     return { result: 'sent' };
@@ -130,11 +131,8 @@ export class VerificationCodes {
     const key = accountKey(address);
     const now = this._clock.now();
     if (this.lockedFor(address, checker) > 0) return 'locked';
-    const pending = this._codes.get(key);
-    if (!pending || pending.expiresAt <= now) {
-      this._codes.delete(key);
-      return 'none';
-    }
+    const pending = this._live(key, now);
+    if (!pending) return 'none';
     if (sameText(pending.code, code)) return 'ok';
     const addressLocked = this._addressTries.count(key, now);
     const connectionLocked = this._connectionTries.count(checker, now);
@@ -145,10 +143,7 @@ export class VerificationCodes {
   /** Checks the code and, when it is right, uses it up: the address may then have a new code at once. */
   consume(address: string, code: string, checker: Checker): CodeCheck {
     const result = this.check(address, code, checker);
-    if (result === 'ok') {
-      this._codes.delete(accountKey(address));
-      this._sentAt.delete(accountKey(address));
-    }
+    if (result === 'ok') this._codes.delete(accountKey(address));
     return result;
   }
 
@@ -160,7 +155,13 @@ export class VerificationCodes {
 
   /** The live code of an address (test and development hook). */
   read(address: string): string | null {
-    const pending = this._codes.get(accountKey(address));
-    return pending && pending.expiresAt > this._clock.now() ? pending.code : null;
+    return this._live(accountKey(address), this._clock.now())?.code ?? null;
+  }
+
+  /** The address's code while it can still be used; one that has run out is forgotten. */
+  private _live(key: string, now: number): Pending | null {
+    const pending = this._codes.get(key);
+    if (pending && pending.expiresAt <= now) this._codes.delete(key);
+    return pending && pending.expiresAt > now ? pending : null;
   }
 }

@@ -1,7 +1,7 @@
 import { Cmd } from '../../src/core/commands';
 import { ADDRESS_WRONG_MAX, CONNECTION_WRONG_MAX, RESEND_INTERVAL_MS, WRONG_WINDOW_MS } from '../codes';
 import type { LocalServer } from '../index';
-import { TestClient, testServer } from '../../test/support/server';
+import { signedIn, TestClient, testServer } from '../../test/support/server';
 import { refusalTexts } from '../refusal_texts';
 
 const EN = refusalTexts('en');
@@ -43,9 +43,10 @@ test('pipelined guesses from one connection without a token, new code after new 
     ]).flat(),
   );
   expect(replies.filter((reply) => reply.code === 0 && typeof reply.payload === 'string')).toEqual([]);
-  // One code was made, and it took no more than its own five wrong tries.
-  expect(replies.filter((reply) => reply.error === EN.wrongCode)).toHaveLength(5);
-  expect(replies.filter((reply) => reply.error?.startsWith('Please wait '))).toHaveLength(rounds - 1);
+  // Each code dropped after its five wrong tries frees the next one, until the address's cap locks it.
+  expect(replies.filter((reply) => reply.code === 0)).toHaveLength(ADDRESS_WRONG_MAX / 5);
+  expect(replies.filter((reply) => reply.error === EN.wrongCode)).toHaveLength(ADDRESS_WRONG_MAX - 1);
+  expect(replies.filter((reply) => reply.error?.startsWith('Too many wrong verification codes.'))).toHaveLength(rounds * 6 - ADDRESS_WRONG_MAX / 5 - ADDRESS_WRONG_MAX + 1);
 });
 
 test('a user who types a wrong code twice and then the right one signs in', async () => {
@@ -71,6 +72,35 @@ test.each([
   // Registering uses the code up: the next sign-in may ask for one straight away.
   await client.ok(Cmd.signIn, { ...signIn(address, CODE), nick: 'New', face: null });
   await client.ok(Cmd.verifyCode, { account: address, lang: 'en' });
+});
+
+describe('a code that can no longer be used frees the next one at once', () => {
+  test.each([
+    ['an e-mail address', email()],
+    ['a phone number', '+8613900139001'],
+  ])('to %s: five wrong tries drop it, the right one then reads as dead, and a new one goes without waiting', async (_case, address) => {
+    const client = await connect();
+    await client.ok(Cmd.verifyCode, { account: address, lang: 'en' });
+    for (const guess of WRONG) expect(await client.error(Cmd.verifyCode, { account: address, code: guess })).toBe(EN.wrongCode);
+    expect(await client.error(Cmd.verifyCode, { account: address, code: CODE })).toBe(EN.deadCode);
+    await client.ok(Cmd.verifyCode, { account: address, lang: 'en' });
+    await client.ok(Cmd.signIn, { ...signIn(address, CODE), nick: 'New', face: null });
+  });
+
+  test('a security-password run right after a completed one gets its code at once, each time', async () => {
+    const user = await signedIn(server);
+    clients.push(user.client);
+    const recovery = email();
+    await user.client.ok(Cmd.verifyCode, { account: recovery, lang: 'en' });
+    await user.client.ok(Cmd.securityPassword, { uid: user.uid, password: 'abc123', recovery, code: CODE });
+    for (const password of ['new456', 'new789', null]) {
+      await user.client.ok(Cmd.verifyCode, { account: recovery, lang: 'en' });
+      await user.client.ok(Cmd.verifyCode, { account: recovery, code: CODE });
+      const change = password === null ? { recovery: null, password: null } : { password };
+      await user.client.ok(Cmd.securityPassword, { uid: user.uid, code: CODE, ...change });
+    }
+    expect(server.context.users.get(user.uid)?.recovery).toBeNull();
+  });
 });
 
 test('wrong codes to one address across its codes, by sign-in, check and recovery, lock it for the rest of the window', async () => {
