@@ -96,7 +96,7 @@ describe('a code that can no longer be used frees the next one at once', () => {
     for (const password of ['new456', 'new789', null]) {
       await user.client.ok(Cmd.verifyCode, { account: recovery, lang: 'en' });
       await user.client.ok(Cmd.verifyCode, { account: recovery, code: CODE });
-      const change = password === null ? { recovery: null, password: null } : { password };
+      const change: Record<string, string | null> = password === null ? { recovery: null, password: null } : { password };
       await user.client.ok(Cmd.securityPassword, { uid: user.uid, code: CODE, ...change });
     }
     expect(server.context.users.get(user.uid)?.recovery).toBeNull();
