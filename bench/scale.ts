@@ -4,7 +4,9 @@
  * against bare prepared inserts of the same rows in one transaction, the
  * peak resident memory of the client's process meanwhile, and the cold start
  * with that database (token stored, headless) until the conversation list's
- * records are loaded, against the same start with 100 conversations.
+ * records are loaded, against the same start with 100 conversations. Its
+ * 1,002 streams take two long polls: the unread total that the sync ends
+ * with must equal the messages sent, each counted once.
  *
  * The local server runs in a process of its own, so that the figures are the
  * client's alone.
@@ -137,14 +139,20 @@ function followPeak(): () => number {
   };
 }
 
-/** The first sign-in of the account on a new device until every message is stored; ms and the peak RSS. */
-async function firstSync(served: Served, account: Account, home: string): Promise<{ ms: number; peak: number }> {
+/** The unread counts summed over the conversations, as the badge shows them. */
+const unreadTotal = (client: HeadlessClient): number => [...client.app.storeService.unreads.values()].reduce((sum, n) => sum + n, 0);
+
+/** The first sign-in of the account on a new device until every message is stored; ms, the peak RSS and the unread total. */
+async function firstSync(served: Served, account: Account, home: string): Promise<{ ms: number; peak: number; unread: number }> {
   const peak = followPeak();
   const start = performance.now();
   const client = await HeadlessClient.open(served, { user: account.user, deviceId: account.deviceId, home, stored: true, log: silent });
   await waitFor(() => allStored(client, account), 600000, 'every message');
   const ms = performance.now() - start;
-  const result = { ms, peak: peak() };
+  const result = { ms, peak: peak(), unread: 0 };
+  // Messages that came twice would be stored once but counted twice.
+  await client.synced(60000);
+  result.unread = unreadTotal(client);
   await client.close(false);
   return result;
 }
@@ -230,6 +238,8 @@ export async function run(): Promise<Figure[]> {
     const rows = 1 + FRIENDS + LARGE * (1 + MEMBERS + PER_GROUP + 1);
     console.log(`scale: ${FRIENDS.toLocaleString('en')} friends, ${LARGE.toLocaleString('en')} groups of ${MEMBERS}, ${large.messages.toLocaleString('en')} messages (${rows.toLocaleString('en')} rows)`);
     console.log(`  first full sync          ${sync.ms.toFixed(0)} ms`);
+    const counted = sync.unread === large.messages ? 'equal to the messages sent' : `NOT the ${large.messages.toLocaleString('en')} messages sent`;
+    console.log(`  unread total after it    ${sync.unread.toLocaleString('en')} (${counted})`);
     console.log(`  bare prepared inserts    ${bare.toFixed(0)} ms`);
     console.log(`  peak RSS of the client   ${(sync.peak / MIB).toFixed(0)} MiB (${(before / MIB).toFixed(0)} MiB before its start)`);
     console.log(`  cold start, ${LARGE.toLocaleString('en')} conversations  ${largeStart.toFixed(0)} ms`);
@@ -238,6 +248,7 @@ export async function run(): Promise<Figure[]> {
       figure('scale bare inserts / first sync', bare / sync.ms, '>=', 0.3),
       figure('scale peak RSS of the sync', sync.peak / MIB, '<=', 300, { unit: ' MiB', digits: 0 }),
       figure('scale cold start 1,000 / 100 conversations', largeStart / smallStart, '<=', 1.5),
+      figure('scale unread total after the sync', sync.unread, '==', large.messages, { digits: 0 }),
     ];
     for (const f of figures) console.log(`  ${f.name}: ${beside(f)}`);
     return figures;

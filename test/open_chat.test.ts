@@ -1,3 +1,4 @@
+import { Cmd } from '../src/core/commands';
 import { Message, msgRequest, msgText } from '../src/models/message';
 import { DIVIDER_GAP } from '../src/services/message';
 import type { LocalServer } from '../server';
@@ -140,5 +141,33 @@ describe('the open chat', () => {
     route.close(other);
     expect(await list).toBe(other);
     expect(service.inRequest).toBe(false);
+  });
+
+  it('shows a send that failed as failed in the conversation list, in the open chat and after it closes', async () => {
+    const bob = await HeadlessClient.start(server, { nick: 'Bob' });
+    try {
+      await alice.befriend(bob);
+      const service = alice.app.messageService;
+      const preview = (): string | undefined => alice.app.sessionService.sessions.get(bob.uid)?.text;
+      const chat = service.gotoChat(bob.uid);
+      const route = await alice.platform.navigation.waitFor('chat');
+      // The read mark that entering sends goes first.
+      await alice.settle();
+      server.failNext(Cmd.send, 'err_test');
+      const { message, sent } = await alice.sendText(bob.uid, 'lost');
+      expect(sent).toBe(false);
+      expect(service.newerMessages.find((m) => m.mid === message.mid)?.status).toBe(-1);
+      expect(preview()).toBe('❗lost');
+      route.close();
+      await chat;
+      expect(preview()).toBe('❗lost');
+
+      await alice.settle();
+      server.failNext(Cmd.send, 'err_test');
+      await alice.sendText(bob.uid, 'lost again');
+      expect(preview()).toBe('❗lost again');
+    } finally {
+      await bob.close();
+    }
   });
 });

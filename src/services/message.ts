@@ -207,6 +207,8 @@ export class MessageService {
     if (mid.startsWith('m')) {
       const index = sid === this.chatSid ? this.indexes.get(mid) : undefined;
       if (index !== undefined) this._replaceShown(index, (message) => renewed(message, shown));
+      // The list's preview holds a message object of its own: it is told too, whether the chat is open or not.
+      this.app.sessionService.updateLastMessage(sid, mid, shown);
     } else if (sid === this.requestSid) {
       const request = this.requests.get(mid);
       if (request !== undefined) this.requests.set(mid, renewed(request, shown));
@@ -417,7 +419,6 @@ export class MessageService {
       }
       const text = S.current.message_recalled(m.isSelf ? 0 : 1, isolated(m.showName));
       this.updateMessage(sid, mid, { type: msgTip, data: [text] });
-      this.app.sessionService.updateLastMessage(sid, mid, [text]);
       this._notify(sid);
     } else if (mid.startsWith('r')) {
       const status = intOf(d[1]);

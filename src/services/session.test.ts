@@ -69,9 +69,9 @@ test('updateLastMessage turns only the last message into a tip', () => {
   const older = receive(sid, 34, ['older', []], NOW);
   const last = receive(sid, 34, ['last', []], NOW + 1);
   const before = service.sessions.get(sid);
-  service.updateLastMessage(sid, older.mid!, ['recalled']);
+  service.updateLastMessage(sid, older.mid!, { type: 33, data: ['recalled'] });
   expect(service.sessions.get(sid)).toBe(before);
-  service.updateLastMessage(sid, last.mid!, ['Y recalled a message']);
+  service.updateLastMessage(sid, last.mid!, { type: 33, data: ['Y recalled a message'] });
   expect(service.sessions.get(sid)!.latest).toMatchObject({ mid: last.mid, type: 33, data: ['Y recalled a message'] });
   expect(service.sessions.get(sid)!.text).toBe('Y recalled a message');
 });

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { CborValue } from '../core/cbor';
-import { Message, msgTip } from '../models/message';
+import { Message } from '../models/message';
 import { renewed } from '../models/renew';
 import { Session } from '../models/session';
 import type { Statement } from '../utils/database';
@@ -70,12 +69,16 @@ export class SessionService {
     this.sessions.set(session.sid as string, session);
   }
 
-  /** A recalled last message becomes a tip in the list's preview; the row is the caller's to change. */
-  updateLastMessage(sid: string, mid: string, data: CborValue): void {
+  /**
+   * A change of a stored message (a failed send, a recall that made it a
+   * tip) reaches the list's preview when it is the conversation's last
+   * message; the row is the caller's to change.
+   */
+  updateLastMessage(sid: string, mid: string, changes: Partial<Message>): void {
     const session = this.sessions.get(sid);
     const latest = session?.latest;
     if (session === undefined || latest === null || latest === undefined || latest.mid !== mid) return;
-    this.sessions.set(sid, renewed(session, { latest: renewed(latest, { type: msgTip, data }) }));
+    this.sessions.set(sid, renewed(session, { latest: renewed(latest, changes) }));
   }
 
   /** Removes the conversation, its unread count and its messages; its settings record stays. */
