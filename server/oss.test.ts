@@ -95,6 +95,35 @@ test('a content-named file must match its name, and nobody replaces another user
   expect((await send(server, 'GET', '/res/' + thumbnail)).body).toBe('a real picture');
 });
 
+test.each([
+  ['one after the other', false],
+  ['side by side, as the chat sends them', true],
+])('a thumbnail planted before its video is never served as the sender\'s: uploads %s store and serve the sender\'s own', async (_case, together) => {
+  const intruder = await signedIn(server);
+  const theirs = await intruder.client.ok<StorageCredentials>(Cmd.storageCredentials);
+  intruder.client.close();
+  const video = Buffer.from(`a video whose bytes are known, sent ${together ? 'together' : 'apart'}`);
+  const name = `${createHash('md5').update(video).digest('base64url')}.mp4`;
+  const planted = Buffer.from('a planted preview frame');
+  expect((await send(server, 'PUT', `/ravelt/video/${name}.jpg`, signedHeaders(theirs, `video/${name}.jpg`, planted), planted)).status).toBe(200);
+  expect((await send(server, 'GET', `/res/video/${name}.jpg`)).status).toBe(404);
+
+  // The sender's app skips any name that is already stored.
+  const oss = new OSS({
+    http: nodeHttpClient(),
+    bucket: server.context.settings.ossBucket,
+    endpoint: server.ossEndpoint,
+    baseUrl: server.resourceUrl,
+    api: () => user.client.ws,
+    log: { info: () => undefined, error: () => undefined },
+  });
+  const frame = Buffer.from('the sender\'s own preview frame');
+  const uploads = [(): Promise<boolean> => oss.put('video', name, video, { expireDays: 7 }), (): Promise<boolean> => oss.put('video', `${name}.jpg`, frame, { expireDays: 7 })];
+  const stored = together ? await Promise.all(uploads.map((upload) => upload())) : [await uploads[0](), await uploads[1]()];
+  expect(stored).toEqual([true, true]);
+  expect((await send(server, 'GET', `/res/video/${name}.jpg`)).body).toBe('the sender\'s own preview frame');
+});
+
 type Upload = { path: string; headers: Record<string, string> };
 const KEY = 'image/t1.jpg';
 const bytes = Buffer.from('chat image');
@@ -228,11 +257,13 @@ describe('with time moving on', () => {
     later(10000);
     expect([await body(videoKey), await body(videoKey + '.jpg')]).toEqual(['a video', 'its thumbnail']);
 
-    // A derived name taken before its file is stored goes to the file's owner once it is.
+    // A derived name stored before its file shows nothing, and once the file is stored only its owner's object shows.
     const clip = Buffer.from('another video');
     const clipKey = digestName('video', clip, 'mp4');
     expect(await put(theirs, clipKey + '.jpg', forged)).toBe(200);
+    expect((await send(own, 'HEAD', `/ravelt/${clipKey}.jpg`)).status).toBe(404);
     expect(await put(c, clipKey, clip)).toBe(200);
+    expect((await send(own, 'GET', `/res/${clipKey}.jpg`)).status).toBe(404);
     expect(await put(c, clipKey + '.jpg', thumbnail)).toBe(200);
     expect(await put(theirs, clipKey + '.jpg', forged)).toBe(403);
     expect(await body(clipKey + '.jpg')).toBe('its thumbnail');

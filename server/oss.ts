@@ -57,6 +57,16 @@ const SWEEP_INTERVAL_MS = 60000;
 
 const random = (bytes: number): string => randomBytes(bytes).toString('base64url');
 
+/** A name made from the content digest (22 characters of base64url MD5 and one extension) must match the content. */
+const DIGEST_NAME = /^[a-z]+\/([A-Za-z0-9_-]{22})\.[A-Za-z0-9]+$/;
+/** A name derived from a digest name by one more extension (a video's thumbnail "video/<name>.jpg"): its content cannot be checked. */
+const DERIVED_NAME = /^([a-z]+\/[A-Za-z0-9_-]{22}\.[A-Za-z0-9]+)\.[A-Za-z0-9]+$/;
+
+/** The key of the file that key derives from, or null when it derives from none. */
+function baseKey(key: string): string | null {
+  return DERIVED_NAME.exec(key)?.[1] ?? null;
+}
+
 export class ObjectStore {
   private readonly _objects = new Map<string, StoredObject>();
   private readonly _credentials = new Map<string, Credential>();
@@ -97,8 +107,20 @@ export class ObjectStore {
     this._settings.credentialLifetimeMs = ms;
   }
 
-  /** The stored object under key, or null when there is none or it has expired. */
+  /**
+   * The stored object under key, or null when there is none or it has
+   * expired. An object under a derived name counts only while the file it
+   * derives from is stored by the same owner: a name stored before its file
+   * (the app uploads a video and its thumbnail side by side) shows once the
+   * file is stored, and only when its uploader stored it.
+   */
   get(key: string): StoredObject | null {
+    const object = this._live(key);
+    const base = baseKey(key);
+    return object && base !== null && this._live(base)?.owner !== object.owner ? null : object;
+  }
+
+  private _live(key: string): StoredObject | null {
     const object = this._objects.get(key);
     if (!object) return null;
     if (object.expiresAt !== null && object.expiresAt <= this._clock.now()) {
@@ -284,15 +306,10 @@ function checkPut(store: ObjectStore, clock: Clock, req: IncomingMessage, key: s
   return { uid: credential.uid, length, contentType: type, md5, lifeSeconds };
 }
 
-/** A name made from the content digest (22 characters of base64url MD5 and one extension) must match the content. */
-const DIGEST_NAME = /^[a-z]+\/([A-Za-z0-9_-]{22})\.[A-Za-z0-9]+$/;
-/** A name derived from a digest name by one more extension (a video's thumbnail "video/<name>.jpg"): its content cannot be checked. */
-const DERIVED_NAME = /^([a-z]+\/[A-Za-z0-9_-]{22}\.[A-Za-z0-9]+)\.[A-Za-z0-9]+$/;
-
 /** The owner of the live file that key derives from; null when key derives from none, or that file is not stored. */
 function baseOwner(store: ObjectStore, key: string): string | null {
-  const base = DERIVED_NAME.exec(key)?.[1];
-  return base === undefined ? null : (store.get(base)?.owner ?? null);
+  const base = baseKey(key);
+  return base === null ? null : (store.get(base)?.owner ?? null);
 }
 
 /** A derived name is written only by the owner of the file it derives from, while that file is stored. */
