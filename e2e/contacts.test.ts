@@ -3,7 +3,6 @@ import { after, before, test } from 'node:test';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
-import { isolated } from '../src/utils/isolate';
 import { back, byId, confirmSheet, connectAs, goneId, see, seeId, swipe, tap, toast, type } from './contacts_steps';
 import { assertSwitchOn, dividerLines } from './support/looks';
 
@@ -33,7 +32,8 @@ test('Alice finds Bob, asks with a greeting; Bob sees the badge, agrees; both ha
   await tap(a, 'friend-info-action');
   const greeting = byId(a, 'dialog-input');
   await greeting.waitFor({ state: 'visible' });
-  assert.equal(await greeting.inputValue(), `I'm ${isolated('Alice')}`);
+  // The field holds what the user may edit and send: the name without the marks the app draws around names.
+  assert.equal(await greeting.inputValue(), "I'm Alice");
   await greeting.fill('Hello Bob, this is Alice');
   await tap(a, 'dialog-ok');
   await toast(a, 'Friend request sent successfully');

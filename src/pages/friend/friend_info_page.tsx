@@ -183,7 +183,7 @@ async function addContact(friend: Friend): Promise<void> {
   if (friend.hasRelation(relationAddedBy)) {
     result = await app.api.call(Cmd.addFriend, { uid });
   } else {
-    const text = await Helper.showInputDialog(S.current.add_contacts, { text: S.current.i_am_who(isolated(app.user?.nick ?? '')) });
+    const text = await Helper.showInputDialog(S.current.add_contacts, { text: S.current.i_am_who(app.user?.nick ?? '') });
     if (text === null) return;
     result = await app.api.call(Cmd.addFriend, { uid, text, vfy: true });
   }
