@@ -7,6 +7,7 @@ import { createNodePlatform, silentLogger, type NodePlatform } from '../../platf
 import { createApp } from '../../services/app';
 import { OverlayHost } from '../app/overlay';
 import { Routes } from '../route_names';
+import { heldCropImage } from '../shared/crop_images';
 import { pickFace } from './pick_face';
 
 jest.mock('expo-image-picker', () => ({
@@ -82,13 +83,17 @@ test.each(['Cancel', 'outside'] as const)('%s on the sheet gives nothing and ope
   expect(platform.navigation.stack).toEqual([]);
 });
 
-test('the album: one image goes to the crop page with its bytes, and the crop comes back', async () => {
+test('the album: one image goes to the crop page by a reference to its bytes, and the crop comes back', async () => {
   const { result } = await pickWith('Album');
   const crop = await platform.navigation.waitFor(Routes.imageCrop);
-  expect(crop.params).toEqual({ bytes: PHOTO });
+  // Plain values only, as the navigation state keeps them: the bytes go by reference.
+  expect(JSON.parse(JSON.stringify(crop.params))).toEqual(crop.params);
+  const image = crop.params?.image;
+  expect(heldCropImage(image)).toEqual(PHOTO);
   expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: false }));
   crop.close([CROPPED, 'jpg']);
   await expect(result).resolves.toEqual([CROPPED, 'jpg']);
+  expect(heldCropImage(image)).toBeNull();
 });
 
 test('the camera: a back-camera still photo, and the crop page left by back gives nothing', async () => {

@@ -3,6 +3,8 @@ import { errorMessage } from '../../core/errors';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { Routes } from '../route_names';
+import { holdCropImage, releaseCropImage } from '../shared/crop_images';
+import type { ImageCropParams } from '../shared/image_crop_page';
 import { showModalPopup } from './dialogs';
 import { readPickedBytes } from './picked_bytes';
 
@@ -37,8 +39,13 @@ export async function pickFace(): Promise<FacePair | null> {
     if (asset === null) return null;
     const bytes = await readPickedBytes(asset.uri);
     if (bytes.length === 0) return null;
-    const pair = await app.platform.navigation.push<FacePair>(Routes.imageCrop, { bytes });
-    return pair ?? null;
+    const image = holdCropImage(bytes);
+    try {
+      const pair = await app.platform.navigation.push<FacePair>(Routes.imageCrop, { image } satisfies ImageCropParams);
+      return pair ?? null;
+    } finally {
+      releaseCropImage(image);
+    }
   } catch (error) {
     app.log.error(`pickFace: ${errorMessage(error)}`);
     return null;

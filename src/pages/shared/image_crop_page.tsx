@@ -1,7 +1,7 @@
 /**
  * `ImageCropPage` (route `image_crop`): the square avatar crop.
  *
- * Params (`ImageCropParams`): `bytes`, the picked image file's bytes as stored.
+ * Params (`ImageCropParams`): `image`, the reference of the picked image file's bytes as stored (crop_images).
  *
  * The user moves and pinches the image under a square frame that starts as the
  * largest centred square of the image. "Confirm" clips the image to the frame,
@@ -23,11 +23,13 @@ import { app } from '../../services/app';
 import { colors, spacing } from '../../theme';
 import { overlay } from '../app/overlay';
 import { clampOffset, clampZoom, coverScale, cropRect, savedSide, type CropRect } from './crop_math';
+import { heldCropImage } from './crop_images';
 import { cropSource, type CropSource } from './crop_source';
 import { Page, TextAction } from './ui/page';
 
 export interface ImageCropParams {
-  bytes: Uint8Array;
+  /** The reference under which the picture is held (crop_images). */
+  image: string;
 }
 
 const JPEG_QUALITY = 0.9;
@@ -153,8 +155,8 @@ function CropMask({ box, frame }: { box: { width: number; height: number }; fram
 export const ImageCropPage = observer(function ImageCropPage(): React.JSX.Element {
   const route = useRoute();
   const [bytes] = useState(() => {
-    const given = (route.params as Partial<ImageCropParams> | undefined)?.bytes;
-    return given instanceof Uint8Array && given.length > 0 ? given : null;
+    const given = heldCropImage((route.params as Partial<ImageCropParams> | undefined)?.image);
+    return given !== null && given.length > 0 ? given : null;
   });
   const image = useCropImage(bytes);
   const [read, setRead] = useState<(() => CropRect) | null>(null);

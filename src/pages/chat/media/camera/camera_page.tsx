@@ -5,6 +5,7 @@
  * confirmation. Closes with the `PickedMedia` confirmed, or with nothing.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRoute } from '@react-navigation/native';
 import { CameraView } from 'expo-camera';
 import { Image } from 'expo-image';
 import { useEvent } from 'expo';
@@ -98,6 +99,8 @@ export function CameraPage(): React.JSX.Element {
   const [zoom, setZoom] = useState(0);
   const camera = useRef<CameraView>(null);
   const insets = useSafeAreaInsets();
+  // Closed by its own key: what is on top by then may be another page.
+  const routeKey = useRoute().key;
 
   const open = (next?: Parameters<typeof state.initCameras>[0]): void => {
     setFailed(false);
@@ -159,7 +162,7 @@ export function CameraPage(): React.JSX.Element {
   if (taken !== null) {
     return (
       <View style={styles.page} testID="camera-page">
-        <Review media={taken} onRetake={retake} onConfirm={(media) => app.platform.navigation.pop(media)} />
+        <Review media={taken} onRetake={retake} onConfirm={(media) => app.platform.navigation.close(routeKey, media)} />
       </View>
     );
   }
@@ -197,7 +200,7 @@ export function CameraPage(): React.JSX.Element {
           )
         )}
         <View style={[styles.bar, { paddingBottom: insets.bottom + 24 }]}>
-          <Pressable testID="camera-close" accessibilityRole="button" accessibilityLabel={S.current.close} onPress={() => app.platform.navigation.pop()} style={styles.round} hitSlop={8}>
+          <Pressable testID="camera-close" accessibilityRole="button" accessibilityLabel={S.current.close} onPress={() => app.platform.navigation.close(routeKey)} style={styles.round} hitSlop={8}>
             <Ionicons name="chevron-down" size={28} color="#FFFFFF" />
           </Pressable>
           <Pressable
