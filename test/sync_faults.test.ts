@@ -201,6 +201,39 @@ describe('the sync loop under faults', () => {
     await alice.close();
   });
 
+  it('changes no message whose id an entry names under another conversation or sender; the echo of an own message still replaces it', async () => {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    try {
+      await alice.befriend(bob);
+      const fromCarol: CborValue[] = [34, ['from Carol', []], shortid('m'), carol.uid, carol.uid];
+      inject(alice.uid, [fromCarol]);
+      const theirs = await alice.waitForMessage(carol.uid, (m) => m.mid === fromCarol[2]);
+      const { message: mine, sent } = await alice.sendText(bob.uid, 'mine');
+      expect(sent).toBe(true);
+      await waitFor(() => alice.message(mine.mid as string)?.status === 1, 5000, 'the echo of the own message');
+      const rows = (): unknown => [theirs.mid, mine.mid].map((mid) => alice.app.db.select('SELECT sid, uid, type, data FROM message WHERE mid = ?', [mid]));
+      const before = rows();
+      const unread = [bob.uid, carol.uid].map((sid) => alice.unread(sid));
+
+      const hostile: CborValue[][] = [
+        // Bob's entry with the id of Carol's message: another conversation and sender.
+        [34, ['overwritten', []], theirs.mid, bob.uid, bob.uid],
+        // Bob's entry with the id of Alice's own message to him: the same conversation, another sender.
+        [34, ['overwritten', []], mine.mid, bob.uid, bob.uid],
+        // An entry as from Alice with the id of Carol's message in their conversation: another sender.
+        [34, ['overwritten', []], theirs.mid, carol.uid, alice.uid],
+      ];
+      const good = texts(1);
+      inject(alice.uid, [...hostile, ...good]);
+      await converged(alice, mids(good));
+      expect(rows()).toEqual(before);
+      expect([bob.uid, carol.uid].map((sid) => alice.unread(sid))).toEqual([unread[0] + 1, unread[1]]);
+      expect(alice.app.sessionService.sessions.get(carol.uid)?.latest).toMatchObject({ mid: theirs.mid, data: ['from Carol', []] });
+    } finally {
+      await alice.close();
+    }
+  });
+
   it('passes over malformed entries without ending the loop or leaving the batch open', async () => {
     const alice = await HeadlessClient.start(server, { nick: 'Alice' });
     const good = texts(1);

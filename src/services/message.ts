@@ -14,6 +14,7 @@ import {
   msgTip,
 } from '../models/message';
 import { renewed } from '../models/renew';
+import { chunksOf } from '../core/limits';
 import { intOf, listOf, mapOf, textOf, type JsonMap } from '../models/values';
 import type { SqlValue, Statement } from '../utils/database';
 import type { AppService } from './app';
@@ -23,12 +24,20 @@ import { isolated } from '../utils/isolate';
 
 const SAVE = 'REPLACE INTO message (mid, sid, uid, type, data, time, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const PAGE_SIZE = 20;
+/** Message ids looked up in one statement. */
+const IDS_PER_QUERY = 500;
 /** A message shows its time when it comes this long after the last one that did. */
 export const DIVIDER_GAP = 300000;
 /** Requests older than this are dropped when their list opens. */
 const REQUEST_LIFE = 259200000;
 /** A request is 1 pending, 2 confirmed or 3 timed out. */
 const REQUEST_STATUSES: ReadonlySet<number> = new Set([1, 2, 3]);
+
+/** The conversation and sender under which a message id is stored. */
+interface Owner {
+  readonly sid: SqlValue;
+  readonly uid: SqlValue;
+}
 
 
 /** [state (1 entered, 0 left), mark time, mark sequence] */
@@ -246,10 +255,11 @@ export class MessageService {
 
   /** Applies a sorted sync batch; runs inside the sync loop's transaction, with nothing awaited. */
   sync(messages: readonly Message[]): void {
+    const owners = this._owners(messages);
     runInAction(() => {
       for (const message of messages) {
         try {
-          this._apply(message);
+          this._apply(message, owners);
         } catch (error) {
           // One odd event never stops the batch; its data is not logged.
           this.app.log.error(`sync: message of type ${String(message.type)} skipped: ${errorMessage(error)}`);
@@ -258,7 +268,35 @@ export class MessageService {
     });
   }
 
-  private _apply(m: Message): void {
+  /** Where the batch's message ids are already stored, read in a few statements for the whole batch. */
+  private _owners(messages: readonly Message[]): Map<string, Owner> {
+    const mids = [...new Set(messages.flatMap((m) => (m.mid !== null && (isStoredType(m.type) || m.type === msgRequest) ? [m.mid] : [])))];
+    const owners = new Map<string, Owner>();
+    for (const chunk of chunksOf(mids, IDS_PER_QUERY)) {
+      const rows = this.app.db.select(`SELECT mid, sid, uid FROM message WHERE mid IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      for (const row of rows) owners.set(row.mid as string, { sid: row.sid, uid: row.uid });
+    }
+    return owners;
+  }
+
+  /**
+   * Takes an incoming message's id for its row: a new id, or one stored for
+   * the same conversation and sender (the echo of the user's own message, a
+   * request sent again). An id stored under another conversation or sender
+   * is not the entry's to change: false, and it is logged.
+   */
+  private _claim(m: Message, owners: Map<string, Owner>): boolean {
+    const mid = m.mid as string;
+    const owner = owners.get(mid);
+    if (owner !== undefined && (owner.sid !== m.sid || owner.uid !== m.uid)) {
+      this.app.log.error(`sync: entry of ${String(m.key)} (type ${String(m.type)}) names a message of another conversation or sender; passed over`);
+      return false;
+    }
+    owners.set(mid, { sid: m.sid, uid: m.uid });
+    return true;
+  }
+
+  private _apply(m: Message, owners: Map<string, Owner>): void {
     switch (m.type) {
       case 4:
         this._friendAdded(m);
@@ -282,7 +320,7 @@ export class MessageService {
         this._statusChanged(m);
         return;
       case msgRequest:
-        this._request(m);
+        this._request(m, owners);
         return;
       case msgTip:
         this._moneyReceipt(m);
@@ -292,6 +330,7 @@ export class MessageService {
           this.app.log.error(`sync: message of type ${String(m.type)} skipped`);
           return;
         }
+        if (!this._claim(m, owners)) return;
         m.status = 1;
         this.addMessage(m);
         this._notify(m.sid as string);
@@ -439,7 +478,7 @@ export class MessageService {
     return sid.startsWith('g') && (this.app.groupService.groups.get(sid)?.members.get(recaller)?.role ?? 0) >= 1;
   }
 
-  private _request(m: Message): void {
+  private _request(m: Message, owners: Map<string, Owner>): void {
     const sid = m.sid;
     const myUid = this.app.myUid;
     if (sid === null || m.mid === null || myUid === null) return;
@@ -455,6 +494,7 @@ export class MessageService {
       // Friend requests come only into the user's own list.
       return;
     }
+    if (!this._claim(m, owners)) return;
     m.status = 1;
     this.addRequest(m);
     this._notify(sid);
