@@ -131,3 +131,16 @@ it("names the app in the phone's language at the launcher and in Recents, and co
   expect(primary).toBeDefined();
   expect(/<color name="colorPrimary">([^<]*)<\/color>/.exec(read('res/values/colors.xml'))?.[1]?.toUpperCase()).toBe(primary?.toUpperCase());
 });
+
+it('pings from OkHttp every 55 s, set up before React Native loads, in place of the empty message that its ping() sends', () => {
+  const mainApplication = readFileSync(path.join(main, 'java/app/ravelt/im/MainApplication.kt'), 'utf8');
+  for (const name of ['com.facebook.react.modules.network.CustomClientBuilder', 'com.facebook.react.modules.websocket.WebSocketModule', 'java.util.concurrent.TimeUnit']) {
+    expect(mainApplication).toMatch(new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm'));
+  }
+  const onCreate = /override fun onCreate\(\) \{([\s\S]*?)\n {2}\}/.exec(mainApplication)?.[1] ?? '';
+  const setPing = onCreate.indexOf('WebSocketModule.setCustomClientBuilder(CustomClientBuilder { builder ->');
+  expect(setPing).toBeGreaterThan(onCreate.indexOf('super.onCreate()'));
+  expect(setPing).toBeLessThan(onCreate.indexOf('loadReactNative(this)'));
+  expect(onCreate).toContain('builder.pingInterval(55000L, TimeUnit.MILLISECONDS)');
+  expect(mainApplication.match(/setCustomClientBuilder/g)).toHaveLength(1);
+});

@@ -84,19 +84,28 @@ test('an attempt that is not open by its deadline is refused', async () => {
   await new Promise<void>((done) => silent.close(() => done()));
 });
 
-test('a socket that can ping pings at the interval, and stops when it ends', async () => {
-  let pings = 0;
-  const counted = (ws: WebSocket): void => {
-    ws.on('ping', () => (pings += 1));
+test("a socket whose ping() sends what Android's does, an empty binary message, never sends an empty message", async () => {
+  const empty: number[] = [];
+  const watched = (ws: WebSocket): void => {
+    ws.on('message', (data: Buffer) => {
+      if (data.length === 0) empty.push(data.length);
+    });
   };
-  wss.on('connection', counted);
-  const factory = eventSocketFactory(WebSocket as unknown as EventWebSocketClass, 'headers');
-  const socket = await factory.connect(url, { ...options, pingIntervalMs: 40 }, recorder());
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  /** React Native's socket on Android: ping() is client.send(ByteString.EMPTY). */
+  class AndroidPing extends WebSocket {
+    override ping(): void {
+      this.send(new ArrayBuffer(0));
+    }
+  }
+  wss.on('connection', watched);
+  const factory = eventSocketFactory(AndroidPing as unknown as EventWebSocketClass, 'headers');
+  const handlers = recorder();
+  const socket = await factory.connect(url, { ...options, pingIntervalMs: 40 }, handlers);
+  socket.send(new Uint8Array([7]));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(socket.isOpen).toBe(true);
   socket.close();
-  const whileOpen = pings;
-  await new Promise((resolve) => setTimeout(resolve, 120));
-  wss.off('connection', counted);
-  expect(whileOpen).toBeGreaterThanOrEqual(2);
-  expect(pings).toBe(whileOpen);
+  wss.off('connection', watched);
+  expect(handlers.frames).toEqual([[7]]);
+  expect(empty).toEqual([]);
 });

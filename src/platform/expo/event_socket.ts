@@ -2,8 +2,14 @@
  * Sockets on a WebSocket class with the browser's event API: React Native's
  * (which takes upgrade headers as a third constructor argument) or the
  * browser's (which cannot set headers, so the values travel as query
- * parameters instead). React Native's sends a ping at the socket's ping
- * interval; a browser's cannot ping at all.
+ * parameters instead).
+ *
+ * Neither is ever asked to ping: React Native's ping() sends an empty binary
+ * message on Android, not a ping frame, and the server, which cannot decode
+ * it, closes the connection. On the phone the native client sends the ping
+ * frames itself (OkHttp's ping interval, set when the app starts); a
+ * browser's socket cannot ping at all. The ping interval of the options is
+ * therefore not read here.
  */
 import type { Socket, SocketFactory, SocketHandlers, SocketOptions } from '../types';
 
@@ -17,8 +23,6 @@ export interface EventWebSocket {
   onclose: ((event: unknown) => void) | null;
   send(data: ArrayBuffer): void;
   close(): void;
-  /** React Native's socket has it; a browser's has not. */
-  ping?(): void;
 }
 
 export type EventWebSocketClass = new (
@@ -69,14 +73,12 @@ function connect(
     let ended = false;
 
     const deadline = setTimeout(() => end(new Error('connect timed out')), options.connectTimeoutMs);
-    let pinger: ReturnType<typeof setInterval> | null = null;
 
     // React Native may report an error without a close event: every end is reported here, once.
     const end = (reason: Error): void => {
       if (ended) return;
       ended = true;
       clearTimeout(deadline);
-      if (pinger !== null) clearInterval(pinger);
       try {
         ws.close();
       } catch {
@@ -103,12 +105,6 @@ function connect(
       }
       open = true;
       clearTimeout(deadline);
-      const ping = ws.ping;
-      if (ping !== undefined && options.pingIntervalMs > 0) {
-        pinger = setInterval(() => {
-          if (ws.readyState === OPEN) ping.call(ws);
-        }, options.pingIntervalMs);
-      }
       resolve(socket);
     };
     ws.onmessage = (event) => {
