@@ -179,7 +179,8 @@ describe('the chat controller', () => {
       expect(chat.atBottom).toBe(true);
 
       // A build while reading older messages leaves the list where it is; touching holds it too.
-      chat.onScroll(at(1000, 6000));
+      chat.onScroll(at(1000));
+      chat.onListMetrics(at(1000, 6000));
       chat.afterListBuild();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(scrollToEnd).toHaveBeenCalledTimes(jumps);
@@ -206,6 +207,65 @@ describe('the chat controller', () => {
       chat.onClose();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(late).not.toHaveBeenCalled();
+    });
+
+    it('reaches the end however long the rows take to be laid out, and stops when the user scrolls away or the jumps no longer move it', async () => {
+      // Each jump lands a little further, as a list does whose last rows are laid out frame by frame.
+      const creeping = jest.fn(() => setTimeout(() => chat.onScroll(at(Math.min(4400, (chat.metrics?.offset ?? 0) + 50))), 0));
+      chat.scroller = { scrollToEnd: creeping, jumpToEnd: () => undefined };
+      chat.onScroll(at(1000));
+      chat.scrollToLastMessage();
+      await waitFor(() => chat.metrics?.offset === 4400, 5000, 'the end');
+
+      // A user who scrolls up meanwhile stops the follow.
+      chat.onScroll(at(1000));
+      chat.scrollToLastMessage();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      chat.onScroll(at((chat.metrics?.offset ?? 0) - 300));
+      const stopped = creeping.mock.calls.length;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(creeping.mock.calls.length).toBeLessThanOrEqual(stopped + 1);
+      expect(chat.atBottom).toBe(false);
+
+      // Jumps that move nothing end after a while instead of running for ever.
+      const stuck = jest.fn();
+      chat.scroller = { scrollToEnd: stuck, jumpToEnd: () => undefined };
+      chat.scrollToLastMessage();
+      await waitFor(() => stuck.mock.calls.length >= 30, 2000, 'the jumps');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const jumps = stuck.mock.calls.length;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(stuck).toHaveBeenCalledTimes(jumps);
+    });
+
+    it('keeps following while the list moves its own rows as they are measured, however far from the end that leaves them', () => {
+      const follow = jest.fn();
+      chat.scroller = { scrollToEnd: follow, jumpToEnd: () => undefined };
+      // The rows are measured taller than estimated: the list keeps the first one on screen in
+      // place, which leaves more than half a screen below; then a message comes in.
+      chat.onScroll({ offset: 4500, contentHeight: 6000, viewportHeight: 600 });
+      chat.onListMetrics({ offset: 4500, contentHeight: 6100, viewportHeight: 600 });
+      chat.afterListBuild();
+      expect(chat.atBottom).toBe(true);
+      expect(follow).toHaveBeenCalledTimes(1);
+    });
+
+    it('pages older messages in only as the user scrolls up: the list opening near the top loads nothing', async () => {
+      chat.onClose();
+      route.close();
+      await opened;
+      await open(peer);
+      const load = jest.spyOn(alice.app.messageService, 'loadMessages');
+      chat.scroller = { scrollToEnd: () => undefined, jumpToEnd: () => undefined };
+      // A short first page: its end lies within half a screen of the top.
+      chat.onScroll({ offset: 300, contentHeight: 900, viewportHeight: 600 });
+      chat.scrollToLastMessage();
+      chat.onScroll({ offset: 300, contentHeight: 950, viewportHeight: 600 });
+      chat.onScroll({ offset: 350, contentHeight: 950, viewportHeight: 600 });
+      expect(load).not.toHaveBeenCalled();
+      chat.onScroll({ offset: 200, contentHeight: 950, viewportHeight: 600 });
+      expect(load).toHaveBeenCalledTimes(1);
+      load.mockRestore();
     });
 
     it('jumps to the end as the list places new items at the bottom; not while the list is held or read further up', () => {

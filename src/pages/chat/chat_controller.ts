@@ -39,8 +39,12 @@ export const belowMore = 2;
 const CANCEL_DISTANCE = 60;
 /** Frames the list takes to lay out a page of older messages and to keep the reading position. */
 const PAGE_SETTLE_FRAMES = 3;
-/** A jump that does not reach the end follows it for at most this many frames; new content starts again. */
-const MAX_FOLLOW_FRAMES = 60;
+/**
+ * The follow of the end stops when this many frames in a row bring the list no
+ * new reading (no scroll, no new size) while something still lies below: its
+ * jumps no longer move it. The next build or size change starts it again.
+ */
+const STALLED_FRAMES = 30;
 
 const nextFrame: (callback: () => void) => unknown =
   typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(callback) : (callback) => setTimeout(callback, 16);
@@ -88,7 +92,14 @@ export class ChatPageController implements Controller, VoiceChat {
   private _closed = false;
   /** The finger is down on hold-to-talk (also while the permission is being read). */
   private _pressed = false;
-  private _followFrames = 0;
+  /** The follow of the end is under way (a frame is pending). */
+  private _following = false;
+  /** Frames in a row of the follow that brought no new reading of the list. */
+  private _stalledFrames = 0;
+  /** The reading of the list that the follow's last frame saw. */
+  private _followSeen: ScrollMetrics | null = null;
+  /** The reading of the list at its previous scroll event. */
+  private _lastScroll: ScrollMetrics | null = null;
   /** The list has reached its opening place at the end, or the user has touched it: scrolling is reading from now on. */
   private _opened = false;
   /** The field is to take the focus as soon as it is on screen (it mounts a build after the mode flips). */
@@ -241,20 +252,38 @@ export class ChatPageController implements Controller, VoiceChat {
 
   // ---- scrolling ----
 
-  /** A scroll, layout or content-size event of the list. */
+  /** A scroll event of the list. */
   onScroll(metrics: ScrollMetrics): void {
     this.metrics = metrics;
     this.scrollerListener();
   }
 
-  /** The at-bottom test and the paging of older messages near the top. */
+  /** A layout or content-size event of the list: a new reading, but no scroll. */
+  onListMetrics(metrics: ScrollMetrics): void {
+    this.metrics = metrics;
+  }
+
+  /** The at-bottom test and the paging of older messages near the top, on every scroll. */
   scrollerListener(): void {
     const m = this.metrics;
+    const previous = this._lastScroll;
+    this._lastScroll = m;
     // The scroll events of the list taking its opening place at the end are no reading.
-    if (m === null || this._closed || !this._opened) return;
-    const half = this._screenHeight() / 2;
-    this.atBottom = this._extentAfter(m) < half;
-    if (this.noMoreOlder || this.loadingOlder || m.offset >= half) return;
+    if (m === null || previous === null || this._closed || !this._opened) return;
+    // Only the user reads towards older messages: a move upwards, which takes the list away
+    // from its end when the content kept its height. The list's own moves (the jumps to the
+    // end, and the corrections that keep the rows on screen in place while rows above them are
+    // measured or a page is put above, which come with a new content height) never do,
+    // however far from the end or how near the top they land.
+    const upwards = m.offset < previous.offset;
+    if (this._extentAfter(m) < this._screenHeight() / 2) this.atBottom = true;
+    else if (upwards && m.contentHeight === previous.contentHeight) this.atBottom = false;
+    if (upwards) this._loadOlderNearTop(m);
+  }
+
+  /** Within half a screen of the top, one page of older messages, unless one is coming or none is left. */
+  private _loadOlderNearTop(m: ScrollMetrics): void {
+    if (this.noMoreOlder || this.loadingOlder || m.offset >= this._screenHeight() / 2) return;
     this.loadingOlder = true;
     let count = 0;
     try {
@@ -268,37 +297,49 @@ export class ChatPageController implements Controller, VoiceChat {
     }
   }
 
+  /** The page is in: still near the top, the next one follows. */
   private _pageSettled(): void {
     this.loadingOlder = false;
-    this.scrollerListener();
+    if (this.metrics !== null && !this._closed) this._loadOlderNearTop(this.metrics);
   }
 
   private _afterFrames(frames: number, callback: () => void): void {
     nextFrame(() => (frames <= 1 ? callback() : this._afterFrames(frames - 1, callback)));
   }
 
-  /** Jumps to the end of the list and follows it, frame by frame, while content below still grows. */
+  /**
+   * Jumps to the end of the list and follows it, frame by frame, until
+   * nothing lies below the viewport (content that grows as rows are laid out
+   * is followed), unless the user takes it away from the end meanwhile.
+   */
   scrollToLastMessage(): void {
     if (this.jumping || this._closed) return;
     this.atBottom = true;
+    this._stalledFrames = 0;
+    this._followSeen = null;
+    if (!this._following) this._followFrame();
+  }
+
+  private _followFrame(): void {
+    this._following = false;
     const scroller = this.scroller;
     const m = this.metrics;
-    if (scroller === null || m === null || this._extentAfter(m) <= 0) {
-      if (scroller !== null && m !== null) this._opened = true;
-      this._followFrames = 0;
+    if (this._closed || scroller === null || m === null || !this.atBottom) return;
+    if (this._extentAfter(m) <= 0) {
+      this._opened = true;
       return;
     }
-    if (++this._followFrames > MAX_FOLLOW_FRAMES) {
-      this._followFrames = 0;
-      return;
-    }
+    this._stalledFrames = m === this._followSeen ? this._stalledFrames + 1 : 0;
+    this._followSeen = m;
+    if (this._stalledFrames >= STALLED_FRAMES) return;
     this.jumping = true;
     try {
       scroller.scrollToEnd();
     } finally {
       this.jumping = false;
     }
-    nextFrame(() => this.scrollToLastMessage());
+    this._following = true;
+    nextFrame(() => this._followFrame());
   }
 
   /**
@@ -307,7 +348,6 @@ export class ChatPageController implements Controller, VoiceChat {
    * user holds the list or reads further up.
    */
   afterListBuild(): void {
-    this._followFrames = 0;
     if (!this.touching && this.atBottom) this.scrollToLastMessage();
   }
 
@@ -323,10 +363,7 @@ export class ChatPageController implements Controller, VoiceChat {
 
   /** The list's own height changed (the keyboard or a panel below): to the last message, whatever was read. */
   onViewportResize(): void {
-    nextFrame(() => {
-      this._followFrames = 0;
-      this.scrollToLastMessage();
-    });
+    nextFrame(() => this.scrollToLastMessage());
   }
 
   /** A pointer down on the list: panels and keyboard go away. */

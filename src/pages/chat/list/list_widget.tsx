@@ -35,19 +35,24 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
   // At the end of every build, before the frame shows: the sticky bottom.
   useLayoutEffect(() => chat.afterListBuild());
 
-  const report = (change: Partial<ScrollMetrics>): void => {
+  /** A new reading of the list: a scroll runs the controller's scroll rules, a new size only updates what it knows. */
+  const report = (change: Partial<ScrollMetrics>, scroll = false): void => {
     metrics.current = { ...metrics.current, ...change };
-    chat.onScroll(metrics.current);
+    if (scroll) chat.onScroll(metrics.current);
+    else chat.onListMetrics(metrics.current);
   };
   // Until the list has scrolled once (its opening position taken), content that grows is followed a frame later.
   const scrolled = useRef(false);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): void => {
     scrolled.current = true;
-    report({
-      offset: nativeEvent.contentOffset.y,
-      contentHeight: nativeEvent.contentSize.height,
-      viewportHeight: nativeEvent.layoutMeasurement.height,
-    });
+    report(
+      {
+        offset: nativeEvent.contentOffset.y,
+        contentHeight: nativeEvent.contentSize.height,
+        viewportHeight: nativeEvent.layoutMeasurement.height,
+      },
+      true,
+    );
   };
   const onLayout = ({ nativeEvent }: LayoutChangeEvent): void => {
     const before = metrics.current.viewportHeight;
