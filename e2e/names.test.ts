@@ -48,9 +48,19 @@ async function readsInOrder(page: Page, whole: string, first: string, last: stri
 test('a nickname and a group name with a right-to-left override turn no text of the app around', async () => {
   const mallory = await preview.server.createUser({ nick: `Victim${RLO},'&group` });
   await befriend(preview.server, alice.user, mallory);
+  // The server refuses such a name now; a group named before that keeps it. Alice's first
+  // read of the group is answered once the stored name is the old one.
   const client = await connectAs(preview.server, alice.user);
-  const gid = await client.ok<string>(Cmd.createGroup, { name: `Ski${RLO} trip`, uids: [alice.user.uid, mallory.uid] });
-  client.close();
+  let gid: string;
+  try {
+    preview.server.delayNext(Cmd.groups, 1500);
+    gid = await client.ok<string>(Cmd.createGroup, { name: 'Ski trip', uids: [alice.user.uid, mallory.uid] });
+  } finally {
+    client.close();
+  }
+  const group = preview.server.context.groups.get(gid);
+  assert.ok(group !== null);
+  group.name = `Ski${RLO} trip`;
 
   const page = alice.page;
   await tap(page, `recent-row-${gid}`);
@@ -59,7 +69,7 @@ test('a nickname and a group name with a right-to-left override turn no text of 
   await page.getByText('joined group', { exact: false }).filter({ visible: true }).first().waitFor({ state: 'visible' });
   assert.equal(await readsInOrder(page, 'joined group', 'joined', 'group'), true);
   // The title: the member count after the group's name stays in order.
-  await page.getByTestId('chat-title').waitFor({ state: 'visible' });
+  await page.getByTestId('chat-title').filter({ hasText: RLO }).waitFor({ state: 'visible' });
   assert.equal(await readsInOrder(page, '(2)', '(', ')'), true);
   await snapshot(page, 'names-isolated');
 });
