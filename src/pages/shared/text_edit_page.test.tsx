@@ -71,10 +71,8 @@ test('a stored text longer than maxLength opens whole; typing refuses more, dele
 test('read-only: no Save and the field cannot be edited', () => {
   renderScreen(TextEditPage, { title: 'Notice', text: 'line one\nline two', maxLines: 10, readOnly: true });
   expect(screen.queryByText('Save')).toBeNull();
-  const field = screen.getByTestId('text-edit-field');
-  expect(field.props.editable).toBe(false);
-  expect(field.props.multiline).toBe(true);
-  expect(field.props.value).toBe('line one\nline two');
+  expect(screen.getByTestId('text-edit-field')).toHaveTextContent('line one\nline two');
+  expect(screen.queryByDisplayValue('line one\nline two')).toBeNull();
 });
 
 test.each([

@@ -9,7 +9,7 @@
  * - `maxLength`: at most this many characters as the user sees them (an emoji or a
  *   flag is one); typing refuses more. A stored text that is already longer opens
  *   whole: it is never cut, only kept from growing. A counter shows the count.
- * - `readOnly`: no "Save" and the field cannot be edited.
+ * - `readOnly`: no "Save"; the text is shown whole, in the field's box, and cannot be edited.
  * - `save`: the key of a pick handler (`editText` registers it) that "Save" calls with
  *   the text as it stands (untrimmed, maybe ""); the page then stays open until the
  *   handler closes it. Without `save`, "Save" closes the page with the text (the
@@ -18,7 +18,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { S } from '../../generated/l10n';
 import { app } from '../../services/app';
 import { detach } from '../../services/detach';
@@ -100,32 +100,41 @@ export const TextEditPage = observer(function TextEditPage(): React.JSX.Element 
     else detach(app.log, 'text edit', Promise.resolve(handler(text, route.key)));
   };
   const multiline = maxLines > 1;
+  const minHeight = multiline ? maxLines * 22 + spacing.md * 2 : 48;
   return (
     <Page
       title={title}
       testID="text-edit-page"
       actions={readOnly ? undefined : <TextAction testID="text-edit-save" label={S.current.save} onPress={save} />}
     >
-      <View style={styles.box}>
-        <TextInput
-          testID="text-edit-field"
-          value={text}
-          onChangeText={change}
-          placeholder={hint}
-          placeholderTextColor={colors.textDisabled}
-          editable={!readOnly}
-          multiline={multiline}
-          numberOfLines={maxLines}
-          keyboardType="default"
-          returnKeyType={multiline ? 'default' : 'done'}
-          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
-          textAlignVertical={multiline ? 'top' : 'center'}
-          style={[styles.field, { minHeight: multiline ? maxLines * 22 + spacing.md * 2 : 48 }]}
-        />
-        {maxLength !== undefined && !readOnly && (
-          <Text style={styles.counter} testID="text-edit-counter">{`${countCharacters(text)}/${maxLength}`}</Text>
-        )}
-      </View>
+      {readOnly ? (
+        // Drawn as text in the field's box, which grows with it: every line shows whole, the page scrolls.
+        <ScrollView contentContainerStyle={styles.box}>
+          <Text testID="text-edit-field" selectable style={[styles.field, { minHeight }, text === '' && styles.hint]}>
+            {text === '' ? hint : text}
+          </Text>
+        </ScrollView>
+      ) : (
+        <View style={styles.box}>
+          <TextInput
+            testID="text-edit-field"
+            value={text}
+            onChangeText={change}
+            placeholder={hint}
+            placeholderTextColor={colors.textDisabled}
+            multiline={multiline}
+            numberOfLines={maxLines}
+            keyboardType="default"
+            returnKeyType={multiline ? 'default' : 'done'}
+            submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+            textAlignVertical={multiline ? 'top' : 'center'}
+            style={[styles.field, { minHeight }]}
+          />
+          {maxLength !== undefined && (
+            <Text style={styles.counter} testID="text-edit-counter">{`${countCharacters(text)}/${maxLength}`}</Text>
+          )}
+        </View>
+      )}
     </Page>
   );
 });
@@ -142,5 +151,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.primary,
   },
+  hint: { color: colors.textDisabled },
   counter: { ...type.caption, color: colors.textSecondary, alignSelf: 'flex-end', marginTop: spacing.xs },
 });
