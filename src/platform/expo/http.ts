@@ -1,83 +1,51 @@
 /**
- * HTTP for the phone and the browser preview: requests on fetch, downloads
- * to a file through expo-file-system (progress and cancel).
+ * HTTP for the phone. A PUT never hands its body to fetch, which would copy
+ * it whole and turn it into one base64 text for the bridge (a 40 MB video
+ * held several times over): the slices go one by one into a file of the
+ * app's cache, the native client uploads that file, and the file goes.
  */
-import { createDownloadResumable, deleteAsync, moveAsync } from 'expo-file-system/legacy';
-import { HttpError, type DownloadOptions, type HttpClient, type HttpHeaders, type HttpResponse } from '../http';
+import { File, FileMode, Paths, UploadType } from 'expo-file-system';
+import { HttpError, type HttpHeaders, type HttpClient, type HttpResponse } from '../http';
 import { errorMessage } from '../../core/errors';
+import { fetchHttpClient, lowerCased } from './fetch_http';
 
-const NO_HEADERS: HttpHeaders = [];
+let uploads = 0;
 
-const fileUri = (path: string): string => 'file://' + encodeURI(path);
-
-/** fetch takes no streamed request body here: the slices are joined into one buffer. */
-function joined(slices: Iterable<Uint8Array>): ArrayBuffer {
-  const parts = [...slices];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out.buffer;
-}
-
-async function exchange(method: string, url: string, headers: HttpHeaders, body: ArrayBuffer | null): Promise<HttpResponse> {
-  let response: Response;
+/** Writes the body into a new cache file, slice by slice; the caller removes it. */
+function bodyFile(body: Iterable<Uint8Array>): File {
+  const file = new File(Paths.cache, `upload-${Date.now()}-${++uploads}.part`);
+  file.create();
+  const handle = file.open(FileMode.WriteOnly);
   try {
-    response = await fetch(url, { method, headers: headers.map(([name, value]): [string, string] => [name, value]), body });
-  } catch (error) {
-    throw new HttpError(`${method} failed: ${errorMessage(error)}`);
-  }
-  const out: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
-  const bytes = method === 'HEAD' ? new Uint8Array(0) : new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: out, body: bytes };
-}
-
-async function download(url: string, path: string, { onProgress, signal }: DownloadOptions = {}): Promise<void> {
-  const partial = `${path}.${Date.now()}.part`;
-  const removePartial = (): Promise<void> => deleteAsync(fileUri(partial), { idempotent: true }).catch(() => undefined);
-  // Read through a function: the signal changes while the download runs.
-  const aborted = (): boolean => signal?.aborted === true;
-  if (aborted()) throw new HttpError('download cancelled', null, true);
-  const task = createDownloadResumable(url, fileUri(partial), {}, (progress) => {
-    const total = progress.totalBytesExpectedToWrite;
-    onProgress?.(progress.totalBytesWritten, total > 0 ? total : null);
-  });
-  const cancel = (): void => {
-    void task.cancelAsync().catch(() => undefined);
-  };
-  signal?.addEventListener('abort', cancel);
-  try {
-    let result: Awaited<ReturnType<typeof task.downloadAsync>>;
-    try {
-      result = await task.downloadAsync();
-    } catch (error) {
-      throw new HttpError(aborted() ? 'download cancelled' : `download failed: ${errorMessage(error)}`, null, aborted());
-    }
-    if (result === undefined || aborted()) throw new HttpError('download cancelled', null, true);
-    if (result.status !== 200) throw new HttpError(`download answered ${String(result.status)}`, result.status);
-    try {
-      await moveAsync({ from: fileUri(partial), to: fileUri(path) });
-    } catch (error) {
-      throw new HttpError(`download not stored: ${errorMessage(error)}`);
-    }
-  } catch (error) {
-    await removePartial();
-    throw error;
+    for (const slice of body) handle.writeBytes(slice);
   } finally {
-    signal?.removeEventListener('abort', cancel);
+    handle.close();
+  }
+  return file;
+}
+
+export async function putFromFile(url: string, headers: HttpHeaders, body: Iterable<Uint8Array>): Promise<HttpResponse> {
+  let file: File | null = null;
+  try {
+    file = bodyFile(body);
+    // The binary content alone, with exactly these headers: the native body has no type of its own to put in place of the signed one.
+    const result = await file.upload(url, {
+      httpMethod: 'PUT',
+      uploadType: UploadType.BINARY_CONTENT,
+      headers: Object.fromEntries(headers),
+    });
+    return { status: result.status, headers: lowerCased(Object.entries(result.headers)), body: new TextEncoder().encode(result.body) };
+  } catch (error) {
+    throw new HttpError(`PUT failed: ${errorMessage(error)}`);
+  } finally {
+    try {
+      if (file?.exists === true) file.delete();
+    } catch {
+      // A cache file left behind goes with the cache.
+    }
   }
 }
 
 export function expoHttpClient(): HttpClient {
-  return {
-    put: (url, headers, body) => exchange('PUT', url, headers, joined(body)),
-    head: (url, headers = NO_HEADERS) => exchange('HEAD', url, headers, null),
-    get: (url, headers = NO_HEADERS) => exchange('GET', url, headers, null),
-    download,
-  };
+  return fetchHttpClient(putFromFile);
 }
