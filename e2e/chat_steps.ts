@@ -59,3 +59,8 @@ export function visibleTexts(page: Page): Promise<Bubble[]> {
       .map(({ text, rect }) => ({ text, top: rect.top }));
   });
 }
+
+/** The row on screen of the message `mid` in the open chat (its frame, or its tip). */
+export function messageRow(page: Page, mid: string): Locator {
+  return page.getByTestId(`msg-${mid}`).filter({ visible: true });
+}

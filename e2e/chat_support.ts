@@ -80,3 +80,18 @@ export function newestEntry(server: LocalServer, stream: string): CborValue | nu
   const entry = server.context.streams.last(stream);
   return entry === null ? null : decode(entry.bytes);
 }
+
+/** Every entry of a stream on the local server, oldest first, decoded: [type, data, mid, sid, uid, ...]. */
+export function streamEntries(server: LocalServer, stream: string): CborValue[] {
+  return server.context.streams.read(stream, { time: 0, seq: null }, { from: 0, until: null }, Number.MAX_SAFE_INTEGER).map((entry) => decode(entry.bytes));
+}
+
+/** The messages of `type` in a stream, oldest first: each one's id and the stored name of its file (data[0]). */
+export function mediaMessages(server: LocalServer, stream: string, type: number): { mid: string; name: string }[] {
+  return streamEntries(server, stream).flatMap((entry) => {
+    if (!Array.isArray(entry) || entry[0] !== type || !Array.isArray(entry[1])) return [];
+    const [name] = entry[1];
+    const mid = entry[2];
+    return typeof name === 'string' && typeof mid === 'string' ? [{ mid, name }] : [];
+  });
+}

@@ -1,13 +1,14 @@
 // Pictures, GIFs and videos between two browsers against the local server: the album's file chooser,
 // the uploads under their digests, the bubbles, the image viewer and the video viewer.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { TestUser } from '../server';
 import { fileHash } from '../src/core/crypto';
-import { msgImage } from '../src/models/message';
-import { befriend, newestEntry } from './chat_support';
-import { back, byId, seeId, tap, toast } from './contacts_steps';
-import { longPress } from './chat_steps';
+import { msgImage, msgVideo } from '../src/models/message';
+import { befriend, mediaMessages, newestEntry } from './chat_support';
+import { back, byId, goneId, seeId, tap, toast } from './contacts_steps';
+import { longPress, messageRow } from './chat_steps';
+import { backHome } from './support/home';
 import { canvasJpeg, canvasVideo, chooseFiles, decodedJpeg, jpegScan, PHONE_MAKE, TINY_GIF, watchFaults, withPhoneExif, type MediaFile } from './media_steps';
 import { qrPng } from './support/qr_media';
 import { expectUsable, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
@@ -29,6 +30,8 @@ after(async () => {
   await preview?.close();
 });
 
+beforeEach(() => Promise.all([backHome(alice.page), backHome(bob.page)]));
+
 /** The stored object of folder/name on the local server, or null. */
 function stored(folder: string, name: string): Buffer | null {
   return preview.server.context.storage.get(`${folder}/${name}`)?.bytes ?? null;
@@ -47,6 +50,31 @@ async function until(probe: () => boolean, what: string, timeoutMs = 15000): Pro
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Alice's messages of `type` on Bob's stream, oldest first. */
+const sentToBob = (type: number): { mid: string; name: string }[] => mediaMessages(preview.server, bob.user.uid, type);
+
+/** The id of Alice's message of `type` on Bob's stream whose file is `name`, once it is there. */
+async function midOf(type: number, name: string): Promise<string> {
+  let mid: string | undefined;
+  await until(() => (mid = sentToBob(type).find((message) => message.name === name)?.mid) !== undefined, `the message of ${name}`, 30000);
+  return mid as string;
+}
+
+/** Alice's pictures on Bob's stream that are not among `before`, once there are `count`. */
+async function newPictures(before: readonly { mid: string }[], count: number): Promise<{ mid: string; name: string }[]> {
+  const known = new Set(before.map((message) => message.mid));
+  const fresh = (): { mid: string; name: string }[] => sentToBob(msgImage).filter((message) => !known.has(message.mid));
+  await until(() => fresh().length >= count, `${count} new pictures on Bob's stream`, 30000);
+  return fresh();
+}
+
+/** The picture bubble of the message `mid` on this page, once it shows. */
+async function pictureOf(page: UserPage['page'], mid: string) {
+  const bubble = messageRow(page, mid).getByTestId('msg-image');
+  await bubble.waitFor({ state: 'visible', timeout: 30000 });
+  return bubble;
 }
 
 async function openMore(page: UserPage['page']): Promise<void> {
@@ -77,17 +105,17 @@ test('Alice sends a picture, a GIF and a video from the album; Bob sees them, op
   assert.equal(stored('video', `${names.video}.jpg`)?.subarray(0, 2).toString('hex'), 'ffd8', 'the thumbnail is a JPEG');
 
   await tap(b, `recent-row-${alice.user.uid}`);
-  const images = b.getByTestId('msg-image').filter({ visible: true });
-  await images.nth(1).waitFor({ state: 'visible', timeout: 30000 });
-  assert.equal(await images.count(), 2);
-  const first = await images.nth(0).boundingBox();
-  assert.ok(first !== null && Math.abs(first.width - 168) < 1 && Math.abs(first.height - 126) < 1, `a 640 × 480 picture shows 168 × 126, not ${JSON.stringify(first)}`);
-  await seeId(b, 'msg-video');
-  await b.getByText('0:02 ', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
+  const stripes = await pictureOf(b, await midOf(msgImage, names.jpeg));
+  await pictureOf(b, await midOf(msgImage, names.gif));
+  const shown = await stripes.boundingBox();
+  assert.ok(shown !== null && Math.abs(shown.width - 168) < 1 && Math.abs(shown.height - 126) < 1, `a 640 × 480 picture shows 168 × 126, not ${JSON.stringify(shown)}`);
+  const clip = messageRow(b, await midOf(msgVideo, names.video)).getByTestId('msg-video');
+  await clip.waitFor({ state: 'visible', timeout: 30000 });
+  await clip.getByText('0:02 ', { exact: true }).waitFor({ state: 'visible' });
   await snapshot(b, 'media-bubbles');
 
   // The image viewer shows the full picture; a tap closes it.
-  await images.nth(0).click();
+  await stripes.click();
   await seeId(b, 'image-viewer');
   const picture = byId(b, 'image-viewer').locator('img').first();
   await picture.waitFor({ state: 'visible' });
@@ -96,7 +124,7 @@ test('Alice sends a picture, a GIF and a video from the album; Bob sees them, op
   await seeId(b, 'chat-page');
 
   // The video viewer downloads the video and plays it at once; a tap pauses, another plays again.
-  await tap(b, 'msg-video');
+  await clip.click();
   await seeId(b, 'video-viewer');
   const stage = byId(b, 'video-stage');
   await stage.waitFor({ state: 'visible', timeout: 30000 });
@@ -120,7 +148,7 @@ test('Alice sends a picture, a GIF and a video from the album; Bob sees them, op
   await tap(b, 'video-close');
   await seeId(b, 'chat-page');
   // Downloaded once, it plays at once the next time, without a download ring.
-  await tap(b, 'msg-video');
+  await clip.click();
   await seeId(b, 'video-stage');
   assert.equal(await b.getByTestId('video-progress').count(), 0);
   await b.waitForFunction(() => document.querySelector('video')?.paused === false);
@@ -144,7 +172,7 @@ test('Alice takes a photo with the capture screen on the fake camera and sends i
   const b = bob.page;
   await alice.context.grantPermissions(['camera', 'microphone']);
   await tap(a, `recent-row-${bob.user.uid}`);
-  const before = await a.getByTestId('msg-image').filter({ visible: true }).count();
+  const before = sentToBob(msgImage);
   await openMore(a);
   await tap(a, 'more-camera');
   await seeId(a, 'camera-page');
@@ -157,9 +185,10 @@ test('Alice takes a photo with the capture screen on the fake camera and sends i
   await seeId(a, 'camera-review');
   await tap(a, 'camera-confirm');
   await seeId(a, 'chat-page');
-  await a.getByTestId('msg-image').filter({ visible: true }).nth(before).waitFor({ state: 'visible', timeout: 30000 });
+  const [photo] = await newPictures(before, 1);
+  await pictureOf(a, photo.mid);
   await tap(b, `recent-row-${alice.user.uid}`);
-  await b.getByTestId('msg-image').filter({ visible: true }).nth(before).waitFor({ state: 'visible', timeout: 30000 });
+  await pictureOf(b, photo.mid);
   await back(a);
   await back(b);
   assert.deepEqual(pageErrors(), []);
@@ -174,15 +203,14 @@ test("a long press on a picture offers its QR code's address, which opens in the
     { name: 'words.png', mimeType: 'image/png', buffer: qrPng('just some words') },
   ];
   await tap(a, `recent-row-${bob.user.uid}`);
-  const sent = await a.getByTestId('msg-image').filter({ visible: true }).count();
+  const before = sentToBob(msgImage);
   await openMore(a);
   await chooseFiles(a, 'more-album', codes);
+  const [one, other] = await newPictures(before, 2);
   await tap(b, `recent-row-${alice.user.uid}`);
-  const images = b.getByTestId('msg-image').filter({ visible: true });
-  await images.nth(sent + 1).waitFor({ state: 'visible', timeout: 30000 });
 
-  const sheetOf = async (k: number): Promise<string[]> => {
-    await images.nth(k).click();
+  const sheetOf = async (mid: string): Promise<string[]> => {
+    await (await pictureOf(b, mid)).click();
     await byId(b, 'image-viewer').locator('img').first().waitFor({ state: 'visible' });
     await longPress(b, byId(b, 'image-viewer-picture'));
     const sheet = byId(b, 'action-sheet');
@@ -190,8 +218,8 @@ test("a long press on a picture offers its QR code's address, which opens in the
     return sheet.getByTestId(/^sheet-action-/).allInnerTexts();
   };
   // Pictures arrive in either order: the sheet tells them apart.
-  const first = await sheetOf(sent);
-  const [withAddress, plain] = first.length === 3 ? [sent, sent + 1] : [sent + 1, sent];
+  const first = await sheetOf(one.mid);
+  const [withAddress, plain] = first.length === 3 ? [one.mid, other.mid] : [other.mid, one.mid];
   if (first.length === 3) {
     await tap(b, 'sheet-action-2');
   } else {
@@ -224,12 +252,17 @@ test('a picture over 5 MB shows the limit text and sends nothing', async () => {
   const large = await canvasJpeg(preview.browser, 'noise.jpg', 1900, 1900, { noise: true, quality: 1 });
   assert.ok(large.buffer.length > 5242880, `the picture is ${large.buffer.length} bytes`);
   await tap(a, `recent-row-${bob.user.uid}`);
-  const before = await a.getByTestId('msg-image').filter({ visible: true }).count();
+  await seeId(a, 'chat-page');
+  const before = [newestEntry(preview.server, bob.user.uid), newestEntry(preview.server, alice.user.uid)];
   await openMore(a);
   await chooseFiles(a, 'more-album', [large]);
   await toast(a, 'Image cannot be larger than 5MB');
+  // The picture was refused before any message was made: none waits, fails or reaches the server.
+  await goneId(a, 'msg-sending');
+  await goneId(a, 'msg-failed');
+  await a.waitForTimeout(1000);
   assert.equal(stored('image', nameOf(large, '.jpg')), null);
-  assert.equal(await a.getByTestId('msg-image').filter({ visible: true }).count(), before);
+  assert.deepEqual([newestEntry(preview.server, bob.user.uid), newestEntry(preview.server, alice.user.uid)], before);
   await back(a);
   assert.deepEqual(pageErrors(), []);
 });
