@@ -1,6 +1,13 @@
 /** Steps of the language browser tests and tour: switching the language in the app, and reading what a screen says. */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { back, goneId, seeId, tap } from './contacts_steps';
+
+/** Saves `code` as the chosen language before the app loads in this context, as an earlier choice would have. */
+export async function chooseLanguage(context: BrowserContext, code: string): Promise<void> {
+  await context.addInitScript((language: string) => {
+    if (window.top === window) window.localStorage.setItem('language', language);
+  }, code);
+}
 
 /** From the home screen: Me → General → Language → the language `code` → Save, and back to the home screen. */
 export async function switchLanguage(page: Page, code: 'en' | 'zh_Hans' | 'zh_Hant'): Promise<void> {

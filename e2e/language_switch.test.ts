@@ -3,13 +3,13 @@
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
 import { msgImage } from '../src/models/message';
 import { befriend, phoneFor, twin } from './chat_support';
 import { back, byId, connectAs, goneId, see, seeId, tap } from './contacts_steps';
-import { screenTexts, switchLanguage } from './language_steps';
+import { chooseLanguage, screenTexts, switchLanguage } from './language_steps';
 import { phoneContext } from './support/browser';
 import { startPreview, type Preview, type UserPage } from './support/preview';
 
@@ -109,7 +109,7 @@ async function differences(phone: UserPage, expected: Map<string, string[]>): Pr
 
 test('after General → Language → 简体中文 → Save every text of the tabs and their pages is Chinese, and back in English every one is English', async () => {
   // Both with a saved choice, as the English one has after switching back: General names the language.
-  const [english, chinese] = await Promise.all(['en', 'zh_Hans'].map((code) => phoneFor(preview, alice, (context) => choose(context, code))));
+  const [english, chinese] = await Promise.all(['en', 'zh_Hans'].map((code) => phoneFor(preview, alice, (context) => chooseLanguage(context, code))));
   // The tips of the new friendship and group count as unread: each phone reads both chats first,
   // so that no count changes on one phone while the other is being read.
   for (const phone of [english, chinese]) {
@@ -132,17 +132,10 @@ test('after General → Language → 简体中文 → Save every text of the tab
   assert.deepEqual([...english.errors, ...chinese.errors], []);
 });
 
-/** Saves `code` as the chosen language before the app loads, as an earlier choice would have. */
-async function choose(context: BrowserContext, code: string): Promise<void> {
-  await context.addInitScript((language: string) => {
-    if (window.top === window) window.localStorage.setItem('language', language);
-  }, code);
-}
-
 /** The sign-in screen of a new browser, in `language` when given (as a saved choice), else the device's. */
 async function signInScreen(language?: string): Promise<Page> {
   const context = await phoneContext(preview.browser);
-  if (language !== undefined) await choose(context, language);
+  if (language !== undefined) await chooseLanguage(context, language);
   const page = await context.newPage();
   await page.goto(preview.url);
   await seeId(page, 'login-page');
