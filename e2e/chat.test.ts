@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { HeadlessClient } from '../test/support/headless';
 import { befriend } from './chat_support';
-import { longPress, scrollList, visibleTexts } from './chat_steps';
+import { longPress, scrollList, settledTexts, visibleTexts } from './chat_steps';
 import { back, byId, goneId, see, seeId, shown, tap, toast } from './contacts_steps';
+import { backHome } from './support/home';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { isolated } from '../src/utils/isolate';
 
@@ -25,6 +26,8 @@ before(async () => {
   await befriend(preview, alice.user, bob.user);
   await befriend(preview, alice.user, carol.user);
 });
+
+beforeEach(() => Promise.all([backHome(alice.page), backHome(bob.page)]));
 
 after(async () => {
   if (carol !== undefined) {
@@ -96,6 +99,8 @@ test('a text with a link and a number reaches Bob with both marks live; the badg
 test('Alice recalls her text and Bob sees the recall tip; a deletion on one side leaves the other', async () => {
   const a = alice.page;
   const b = bob.page;
+  await tap(a, `recent-row-${bob.user.uid}`);
+  await tap(b, `recent-row-${alice.user.uid}`);
   await byId(a, 'chat-input').fill('to be recalled');
   await tap(a, 'chat-send');
   await bubble(b, 'to be recalled').waitFor({ state: 'visible' });
@@ -134,9 +139,8 @@ test('a chat of 200 messages pages back to the first without a duplicate or a ju
   await seeId(a, `recent-row-${carol.uid}`);
   await a.getByText(shown(`Carol:${label(200)}`)).waitFor({ state: 'visible' });
   await tap(a, `recent-row-${carol.uid}`);
-  await bubble(a, label(200)).waitFor({ state: 'visible' });
-
-  let previous = await visibleTexts(a);
+  // The reading starts once the list has come to rest at its end.
+  let previous = await settledTexts(a, label(200));
   for (let step = 0; step < 200 && !previous.some(({ text }) => text === label(1)); step++) {
     await scrollList(a, -300);
     const shown = await visibleTexts(a);

@@ -60,6 +60,19 @@ export function visibleTexts(page: Page): Promise<Bubble[]> {
   });
 }
 
+/** The text bubbles in the list's visible part once the list stands still with `text` among them. */
+export async function settledTexts(page: Page, text: string, timeoutMs = 30000): Promise<Bubble[]> {
+  const end = Date.now() + timeoutMs;
+  let before = await visibleTexts(page);
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await visibleTexts(page);
+    if (now.some((bubble) => bubble.text === text) && JSON.stringify(now) === JSON.stringify(before)) return now;
+    if (Date.now() > end) throw new Error(`the list does not come to rest with "${text}" in view: ${now.map((bubble) => bubble.text).join(', ')}`);
+    before = now;
+  }
+}
+
 /** The row on screen of the message `mid` in the open chat (its frame, or its tip). */
 export function messageRow(page: Page, mid: string): Locator {
   return page.getByTestId(`msg-${mid}`).filter({ visible: true });
