@@ -2,6 +2,7 @@ import { Cmd } from '../../core/commands';
 import { fileHash } from '../../core/crypto';
 import { S } from '../../generated/l10n';
 import { startServer, type LocalServer } from '../../../server';
+import { refusalTexts } from '../../../server/refusal_texts';
 import { HeadlessClient } from '../../../test/support/headless';
 import { waitFor } from '../../../test/support/wait';
 import { BlacklistPageController } from './blacklist_controller';
@@ -91,7 +92,7 @@ describe('the nickname', () => {
     expect(await profile(prompts).saveNick(' New name ')).toBe(true);
     await waitFor(() => me.app.user?.nick === ' New name ', 5000, 'the new nickname');
     expect(await profile(prompts).saveNick('a<b')).toBe(false);
-    expect(prompts.toasts).toEqual(['err_args:nick']);
+    expect(prompts.toasts).toEqual([refusalTexts('en').nicknameSymbols]);
   });
 });
 

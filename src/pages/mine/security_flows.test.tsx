@@ -2,6 +2,7 @@ import { Cmd } from '../../core/commands';
 import { S } from '../../generated/l10n';
 import type { RecordedRoute } from '../../platform/node/navigation';
 import { startServer, type LocalServer } from '../../../server';
+import { refusalTexts } from '../../../server/refusal_texts';
 import { HeadlessClient } from '../../../test/support/headless';
 import { sleep, waitFor } from '../../../test/support/wait';
 import { Helper } from '../helper';
@@ -193,7 +194,7 @@ describe('the first security password', () => {
     f.later((await f.top<RecoveryStep>('recovery')).onSubmit('back.up@ravelt.test'));
     const right = await f.codeFor('back.up@ravelt.test');
     await (await f.top<CodeStep>('code')).onSubmit(right === '000000' ? '111111' : '000000');
-    expect(f.prompts.toasts).toEqual(['err_code']);
+    expect(f.prompts.toasts).toEqual([refusalTexts('en').wrongCode]);
     expect(f.routes()).toEqual(['password', 'recovery', 'code']);
     await f.done();
   });
@@ -364,7 +365,7 @@ describe('the payment PIN', () => {
       [Cmd.payPin, { pin: '222222', password: 'wrong99' }],
       [Cmd.payPin, { pin: '333333', password: 'abc123' }],
     ]);
-    expect(f.prompts.toasts).toEqual(['err_password', S.current.op_success(setPin)]);
+    expect(f.prompts.toasts).toEqual([refusalTexts('en').wrongPassword, S.current.op_success(setPin)]);
     expect(server.context.users.checkPin(f.client.uid, '333333')).toBe(true);
     expect(f.prompts.left).toBe(0);
     await f.done();

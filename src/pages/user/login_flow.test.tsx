@@ -9,6 +9,7 @@ import { createNodePlatform, nodeSettings, silentLogger, type NodePlatform } fro
 import type { RecordedRoute } from '../../platform/node/navigation';
 import { app, createApp } from '../../services/app';
 import { startServer, type LocalServer } from '../../../server';
+import { refusalTexts } from '../../../server/refusal_texts';
 import { recordRequests, type SentRequest } from '../../../test/support/requests';
 import { waitFor } from '../../../test/support/wait';
 import { overlay } from '../app/overlay';
@@ -197,7 +198,7 @@ describe('the paths after the account check', () => {
     expect([password.title, password.actionText, password.verify]).toEqual(['Security password', 'Forgot password', false]);
     password.passwordController.setText('wrong1');
     await password.submit();
-    expect(toasts.at(-1)).toBe('err_password');
+    expect(toasts.at(-1)).toBe(refusalTexts('en').wrongPassword);
     expect(login.loginMap.get('password')).toBe('wrong1');
     password.passwordController.setText('abc123');
     await password.submit();
@@ -328,7 +329,7 @@ describe('closing a step', () => {
     later(login.submit());
     const { controller: code } = await step('code', CodePageController);
     await enterCode(code, '000000');
-    await waitFor(() => toasts.includes('err_code'), 5000, 'the refusal');
+    await waitFor(() => toasts.includes(refusalTexts('en').wrongCode), 5000, 'the refusal');
     expect(platform.navigation.top?.route).toBe('code');
     expect(data(Cmd.signIn)).toEqual([]);
   });
