@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { S } from '../src/generated/l10n';
+import { refusalTexts } from '../server/refusal_texts';
 import { plainPng } from './support/qr_media';
 import { openPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { see, toast } from './contacts_steps';
@@ -161,11 +162,11 @@ test('a malformed account and a missing agreement send nothing; a wrong code sho
   await visible(page, 'code-page');
   await type(page, 'code', '000000');
   await tap(page, 'next');
-  await toast(page, 'err_code');
+  await toast(page, refusalTexts('en').wrongCode);
   await page.waitForTimeout(300);
   assert.equal(await shown(page, 'reg-page').count(), 0);
   await visible(page, 'code-page');
   // The client logs each refused command.
-  assert.deepEqual(phone.errors, ['3:err_code']);
+  assert.deepEqual(phone.errors, [`3:${refusalTexts('en').wrongCode}`]);
   await phone.context.close();
 });
