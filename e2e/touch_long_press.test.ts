@@ -1,6 +1,6 @@
 // A long press by touch (a finger held for a second, then lifted) opens its sheet, and the
 // sheet stays after the lift until the user taps an item or outside it: on a bubble, in the
-// picture viewer and in the video viewer.
+// picture viewer (on a QR picture) and in the video viewer.
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
@@ -9,7 +9,8 @@ import type { TestUser } from '../server';
 import type { HeadlessClient } from '../test/support/headless';
 import { befriend, headless } from './chat_support';
 import { byId, goneId, seeId, tap } from './contacts_steps';
-import { canvasJpeg, canvasVideo, chooseFiles } from './media_steps';
+import { canvasVideo, chooseFiles } from './media_steps';
+import { qrPng } from './support/qr_media';
 import { signedInPhone, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -73,7 +74,7 @@ async function tapOutside(page: Page): Promise<void> {
   await goneId(page, 'action-sheet');
 }
 
-test('a touch long press keeps the sheet of a bubble, of the picture viewer and of the video viewer open until a tap outside or on an item', async () => {
+test('a touch long press keeps the sheet of a bubble, of a QR picture in the viewer and of the video viewer open until a tap outside or on an item', async () => {
   const a = alice.page;
   await tap(a, `recent-row-${bob.uid}`);
   await seeId(a, 'chat-page');
@@ -90,13 +91,16 @@ test('a touch long press keeps the sheet of a bubble, of the picture viewer and 
   await a.getByText('Hold me', { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden' });
 
   await tap(a, 'chat-more');
-  await chooseFiles(a, 'more-album', [await canvasJpeg(preview.browser, 'held.jpg', 640, 480), await canvasVideo(preview.browser, 'held.webm')]);
+  // A picture of a QR code: its sheet offers the code's address, once the viewer has read it.
+  const code = { name: 'held.png', mimeType: 'image/png', buffer: qrPng(`${preview.url}/favicon.ico`) };
+  await chooseFiles(a, 'more-album', [code, await canvasVideo(preview.browser, 'held.webm')]);
   const video = a.getByTestId('msg-video').filter({ visible: true }).last();
   await video.waitFor({ state: 'visible', timeout: 30000 });
 
   await a.getByTestId('msg-image').filter({ visible: true }).last().click();
   await seeId(a, 'image-viewer');
-  await sheetStays(a, byId(a, 'image-viewer-picture'), ['Save image', 'Cancel']);
+  await byId(a, 'image-viewer').locator('img').first().waitFor({ state: 'visible' });
+  await sheetStays(a, byId(a, 'image-viewer-picture'), ['Recognize image QR code', 'Save image', 'Cancel']);
   await tapOutside(a);
   await seeId(a, 'image-viewer');
   await tap(a, 'image-viewer-picture');
