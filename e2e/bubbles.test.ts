@@ -2,17 +2,19 @@
 // picture and video, and a contact card, a red packet and a transfer from Bob (a headless peer).
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
-import { msgCard } from '../src/models/message';
+import { fileHash } from '../src/core/crypto';
+import { msgCard, msgImage, msgVideo, msgVoice } from '../src/models/message';
 import type { HeadlessClient } from '../test/support/headless';
-import { befriend, headless } from './chat_support';
-import { longPress } from './chat_steps';
-import { back, byId, goneId, seeId, tap } from './contacts_steps';
-import { canvasJpeg, canvasVideo, chooseFiles } from './media_steps';
+import { befriend, headless, mediaMessages, mediaNamed, newMedia } from './chat_support';
+import { longPress, messageRow, shownBubble } from './chat_steps';
+import { back, byId, goneId, see, seeId, tap } from './contacts_steps';
+import { canvasJpeg, canvasVideo, chooseFiles, type MediaFile } from './media_steps';
 import { fund, PIN } from './money_steps';
+import { backHome } from './support/home';
 import { signedInPhone, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -28,6 +30,8 @@ before(async () => {
   fund(preview, [bob.user], 10000);
 });
 
+beforeEach(() => backHome(alice.page));
+
 after(async () => {
   if (bob !== undefined) {
     await bob.kill();
@@ -36,9 +40,14 @@ after(async () => {
   await preview?.close();
 });
 
-/** The newest bubble with this test id in the chat on screen. */
-function newest(page: Page, id: string): Locator {
-  return page.getByTestId(id).filter({ visible: true }).last();
+/** A bubble of Bob's (a headless peer) in the chat on screen, by its kind and a text it shows. */
+function bobsBubble(page: Page, id: string, text: string): Locator {
+  return page.getByTestId(id).filter({ visible: true }).filter({ hasText: text });
+}
+
+/** The id of Alice's message with the file `file` (stored under the digest of its bytes), once Bob's stream has it. */
+async function sentMid(type: number, file: MediaFile, ext: string): Promise<string> {
+  return (await mediaNamed(preview.server, bob.uid, type, fileHash(new Uint8Array(file.buffer)) + ext)).mid;
 }
 
 /**
@@ -86,37 +95,48 @@ test('a long press on every kind of bubble opens its menu and a tap keeps its jo
   await tap(a, 'chat-mode');
   const hold = await byId(a, 'voice-button').boundingBox();
   assert.ok(hold !== null);
+  const clips: string[] = [];
   for (let k = 0; k < 2; k++) {
+    const before = mediaMessages(preview.server, bob.uid, msgVoice);
     await a.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
     await a.mouse.down();
     await a.waitForTimeout(1500);
     await a.mouse.up();
-    await a.getByTestId('msg-voice').filter({ visible: true }).nth(k).waitFor({ state: 'visible' });
+    const [clip] = await newMedia(preview.server, bob.uid, msgVoice, before, 1);
+    await shownBubble(a, clip.mid, 'msg-voice');
+    clips.push(clip.mid);
   }
   await tap(a, 'chat-mode');
   await tap(a, 'chat-more');
   const pictures = [await canvasJpeg(preview.browser, 'one.jpg', 640, 480), await canvasJpeg(preview.browser, 'two.jpg', 480, 640)];
-  await chooseFiles(a, 'more-album', [...pictures, await canvasVideo(preview.browser, 'clip.webm')]);
-  await newest(a, 'msg-video').waitFor({ state: 'visible', timeout: 30000 });
+  const film = await canvasVideo(preview.browser, 'clip.webm');
+  await chooseFiles(a, 'more-album', [...pictures, film]);
+  // Pictures of at most 1920 go as they are, under the digests of their bytes.
+  const shots = [await sentMid(msgImage, pictures[0], '.jpg'), await sentMid(msgImage, pictures[1], '.jpg')];
+  const video = await sentMid(msgVideo, film, '.webm');
+  await shownBubble(a, video, 'msg-video');
 
   // Bob: a contact card (his own), a red packet and a transfer.
   assert.equal((await bob.send(alice.user.uid, msgCard, [bob.uid, 'Bob', '', 0])).sent, true);
   const order = { pin: PIN, gid: null, ruid: alice.user.uid, ccy: 'CNY', size: 1, mode: 2 };
   await bob.call(Cmd.sendMoney, { ...order, type: 'hongbao', amount: 100, remark: 'Lucky' });
   await bob.call(Cmd.sendMoney, { ...order, type: 'transfer', amount: 200, remark: 'Rent' });
-  await newest(a, 'msg-transfer').waitFor({ state: 'visible', timeout: 15000 });
+  const card = bobsBubble(a, 'msg-card', 'Bob');
+  const packet = bobsBubble(a, 'msg-hongbao', 'Lucky');
+  const transfer = bobsBubble(a, 'msg-transfer', 'Rent');
+  await transfer.waitFor({ state: 'visible', timeout: 15000 });
 
   const mediaMenu = ['Forward to contacts', 'Forward to groups', 'Recall', 'Delete'];
-  const menus: [string, string[]][] = [
-    ['msg-voice', ['Play via earpiece', 'Recall', 'Delete']],
-    ['msg-image', mediaMenu],
-    ['msg-video', mediaMenu],
-    ['msg-card', ['Delete']],
-    ['msg-hongbao', ['Delete']],
-    ['msg-transfer', ['Delete']],
+  const menus: [string, Locator, string[]][] = [
+    ['msg-voice', messageRow(a, clips[1]).getByTestId('msg-voice'), ['Play via earpiece', 'Recall', 'Delete']],
+    ['msg-image', messageRow(a, shots[1]).getByTestId('msg-image'), mediaMenu],
+    ['msg-video', messageRow(a, video).getByTestId('msg-video'), mediaMenu],
+    ['msg-card', card, ['Delete']],
+    ['msg-hongbao', packet, ['Delete']],
+    ['msg-transfer', transfer, ['Delete']],
   ];
-  for (const [id, items] of menus) {
-    assert.deepEqual(await menuOf(a, newest(a, id)), items, id);
+  for (const [id, bubble, items] of menus) {
+    assert.deepEqual(await menuOf(a, bubble), items, id);
     await closeMenu(a);
   }
   // A long press did not also play, open or follow: the chat is still on top, nothing plays.
@@ -124,34 +144,34 @@ test('a long press on every kind of bubble opens its menu and a tap keeps its jo
   assert.equal(await a.getByTestId('voice-icon-playing').count(), 0);
 
   // Plain taps: the clip plays, the picture opens in the viewer, the card opens Bob's page.
-  await newest(a, 'msg-voice').click();
-  await newest(a, 'msg-voice').getByTestId('voice-icon-playing').waitFor({ state: 'visible' });
-  await newest(a, 'msg-image').click();
+  await messageRow(a, clips[1]).getByTestId('msg-voice').click();
+  await messageRow(a, clips[1]).getByTestId('voice-icon-playing').waitFor({ state: 'visible' });
+  await messageRow(a, shots[1]).getByTestId('msg-image').click();
   await seeId(a, 'image-viewer');
   await tap(a, 'image-viewer-picture');
   await goneId(a, 'image-viewer');
-  await newest(a, 'msg-card').click();
+  await card.click();
   await seeId(a, 'friend-info-page');
   await back(a);
   await goneId(a, 'friend-info-page');
 
   // Recall a picture and a clip: each becomes the recall tip. Delete the others: they are gone here.
-  const recalled = a.getByText('You recalled a message', { exact: true }).filter({ visible: true });
-  for (const id of ['msg-image', 'msg-voice']) {
-    const before = await recalled.count();
-    await menuOf(a, newest(a, id));
+  for (const [id, recall, remove] of [
+    ['msg-image', shots[1], shots[0]],
+    ['msg-voice', clips[1], clips[0]],
+  ]) {
+    await menuOf(a, messageRow(a, recall).getByTestId(id));
     await choose(a, 'Recall');
-    await recalled.nth(before).waitFor({ state: 'visible' });
-    assert.equal(await a.getByTestId(id).filter({ visible: true }).count(), 1, id);
-    await menuOf(a, newest(a, id));
+    await messageRow(a, recall).first().waitFor({ state: 'hidden' });
+    await see(a, 'You recalled a message');
+    await menuOf(a, await shownBubble(a, remove, id));
     await choose(a, 'Delete');
-    await goneId(a, id);
+    await messageRow(a, remove).first().waitFor({ state: 'hidden' });
   }
   await back(a);
   await tap(a, `recent-row-${bob.uid}`);
-  await seeId(a, 'msg-video');
-  assert.equal(await a.getByTestId('msg-voice').filter({ visible: true }).count(), 0);
-  assert.equal(await a.getByTestId('msg-image').filter({ visible: true }).count(), 0);
+  await shownBubble(a, video, 'msg-video');
+  for (const mid of [...clips, ...shots]) assert.equal(await messageRow(a, mid).count(), 0, `${mid} is gone`);
   await back(a);
 });
 
@@ -160,8 +180,8 @@ test('a red packet opened and then dismissed while Open waits for its reply stil
   await tap(a, `recent-row-${bob.uid}`);
   await seeId(a, 'chat-page');
   await bob.call(Cmd.sendMoney, { pin: PIN, gid: null, ruid: alice.user.uid, ccy: 'CNY', size: 1, mode: 2, type: 'hongbao', amount: 300, remark: 'Slow one' });
-  const packet = newest(a, 'msg-hongbao');
-  await packet.getByText('Slow one', { exact: true }).waitFor({ state: 'visible' });
+  const packet = bobsBubble(a, 'msg-hongbao', 'Slow one');
+  await packet.waitFor({ state: 'visible' });
   await packet.click();
   await seeId(a, 'hongbao-open-dialog');
   preview.server.delayNext(Cmd.receiveMoney, 1500);

@@ -77,3 +77,10 @@ export async function settledTexts(page: Page, text: string, timeoutMs = 30000):
 export function messageRow(page: Page, mid: string): Locator {
   return page.getByTestId(`msg-${mid}`).filter({ visible: true });
 }
+
+/** The bubble (its test id: 'msg-image', 'msg-voice', …) of the message `mid` in the open chat, once it shows. */
+export async function shownBubble(page: Page, mid: string, kind: string, timeout = 30000): Promise<Locator> {
+  const bubble = messageRow(page, mid).getByTestId(kind);
+  await bubble.waitFor({ state: 'visible', timeout });
+  return bubble;
+}

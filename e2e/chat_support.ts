@@ -95,3 +95,18 @@ export function mediaMessages(server: LocalServer, stream: string, type: number)
     return typeof name === 'string' && typeof mid === 'string' ? [{ mid, name }] : [];
   });
 }
+
+/** The message of `type` in a stream whose file is the stored `name`, once it is there. */
+export async function mediaNamed(server: LocalServer, stream: string, type: number, name: string): Promise<{ mid: string; name: string }> {
+  let found: { mid: string; name: string } | undefined;
+  await waitFor(() => (found = mediaMessages(server, stream, type).find((message) => message.name === name)) !== undefined, 30000, `the message of ${name}`);
+  return found as { mid: string; name: string };
+}
+
+/** The messages of `type` in a stream that are not among `before`, once there are `count` of them. */
+export async function newMedia(server: LocalServer, stream: string, type: number, before: readonly { mid: string }[], count: number): Promise<{ mid: string; name: string }[]> {
+  const known = new Set(before.map((message) => message.mid));
+  const fresh = (): { mid: string; name: string }[] => mediaMessages(server, stream, type).filter((message) => !known.has(message.mid));
+  await waitFor(() => fresh().length >= count, 30000, `${count} new messages of type ${type} in ${stream}`);
+  return fresh();
+}

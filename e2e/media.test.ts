@@ -5,9 +5,9 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { TestUser } from '../server';
 import { fileHash } from '../src/core/crypto';
 import { msgImage, msgVideo } from '../src/models/message';
-import { befriend, mediaMessages, newestEntry } from './chat_support';
+import { befriend, mediaMessages, mediaNamed, newestEntry, newMedia } from './chat_support';
 import { back, byId, goneId, seeId, tap, toast } from './contacts_steps';
-import { longPress, messageRow } from './chat_steps';
+import { longPress, messageRow, shownBubble } from './chat_steps';
 import { backHome } from './support/home';
 import { canvasJpeg, canvasVideo, chooseFiles, decodedJpeg, jpegScan, PHONE_MAKE, TINY_GIF, watchFaults, withPhoneExif, type MediaFile } from './media_steps';
 import { qrPng } from './support/qr_media';
@@ -56,26 +56,13 @@ async function until(probe: () => boolean, what: string, timeoutMs = 15000): Pro
 const sentToBob = (type: number): { mid: string; name: string }[] => mediaMessages(preview.server, bob.user.uid, type);
 
 /** The id of Alice's message of `type` on Bob's stream whose file is `name`, once it is there. */
-async function midOf(type: number, name: string): Promise<string> {
-  let mid: string | undefined;
-  await until(() => (mid = sentToBob(type).find((message) => message.name === name)?.mid) !== undefined, `the message of ${name}`, 30000);
-  return mid as string;
-}
+const midOf = async (type: number, name: string): Promise<string> => (await mediaNamed(preview.server, bob.user.uid, type, name)).mid;
 
 /** Alice's pictures on Bob's stream that are not among `before`, once there are `count`. */
-async function newPictures(before: readonly { mid: string }[], count: number): Promise<{ mid: string; name: string }[]> {
-  const known = new Set(before.map((message) => message.mid));
-  const fresh = (): { mid: string; name: string }[] => sentToBob(msgImage).filter((message) => !known.has(message.mid));
-  await until(() => fresh().length >= count, `${count} new pictures on Bob's stream`, 30000);
-  return fresh();
-}
+const newPictures = (before: readonly { mid: string }[], count: number) => newMedia(preview.server, bob.user.uid, msgImage, before, count);
 
 /** The picture bubble of the message `mid` on this page, once it shows. */
-async function pictureOf(page: UserPage['page'], mid: string) {
-  const bubble = messageRow(page, mid).getByTestId('msg-image');
-  await bubble.waitFor({ state: 'visible', timeout: 30000 });
-  return bubble;
-}
+const pictureOf = (page: UserPage['page'], mid: string) => shownBubble(page, mid, 'msg-image');
 
 async function openMore(page: UserPage['page']): Promise<void> {
   if (!(await byId(page, 'more-panel').isVisible())) await tap(page, 'chat-more');
