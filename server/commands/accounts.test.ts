@@ -155,6 +155,16 @@ describe('security password and payment PIN', () => {
     expect(server.context.users.checkPin(user.uid, '654321')).toBe(true);
     expect(await user.client.error(Cmd.payPin, { pin: '12345' })).toMatch(/^err_args/);
   });
+
+  test('wrong security passwords in a row lock it, in the connection\'s words, also against the right one', async () => {
+    const user = await server.createUser();
+    server.context.users.setPassword(user.uid, 'abc123', 'lock@example.org');
+    const client = await TestClient.connect(server, null, 'zh_Hans');
+    clients.push(client);
+    const signIn = (password: string) => client.error(Cmd.signIn, { ...device(user.did), account: user.account, password });
+    for (let tries = 0; tries < 5; tries++) expect(await signIn('wrong1')).toBe('安全密码错误。');
+    expect(await signIn('abc123')).toBe('安全密码错误次数过多，请 15 分钟后再试。');
+  });
 });
 
 describe('own profile, deletion, language, update', () => {
@@ -224,6 +234,8 @@ describe('own profile, deletion, language, update', () => {
     clients.push(user.client);
     await user.client.ok(Cmd.language, { lang: 'zh_Hans' });
     expect(server.context.users.get(user.uid)?.lang).toBe('zh_Hans');
+    // The connection's refusals follow the new language.
+    expect(await user.client.error(Cmd.setSelf, { nick: ' ' })).toBe('昵称不能为空。');
   });
 });
 
