@@ -14,7 +14,7 @@ import { Cmd } from '../../src/core/commands';
 import { BadInput, fail, ok, type CommandFamily, type ServerContext, type Session } from '../context';
 import {
   ATTR_DISBANDED, ATTR_INVITE_CONFIRM, ATTR_MEMBER_INVITE, ATTR_SETTABLE, ROLE_ADMIN, ROLE_OWNER,
-  type GroupField, type GroupRecord, type MemberRecord,
+  type GroupField, type GroupRecord, type JoinRequest, type MemberRecord,
 } from '../groups';
 import { newId } from '../ids';
 import { visibleName } from '../names';
@@ -52,6 +52,11 @@ function memberMap(ctx: ServerContext, member: MemberRecord): CborValue {
     gid: member.gid, uid: member.uid, role: member.role, fid: member.fid, mute: member.mute, time: member.time,
     nick: user?.nick ?? '', face: user?.face ?? '', last: user?.last ?? 0,
   };
+}
+
+/** A join request that may still be approved. */
+function stillOpen(request: JoinRequest, now: number): boolean {
+  return !request.done && request.time + JOIN_REQUEST_LIFE_MS >= now;
 }
 
 /** Adding `count` more members would take the group past its cap: refused. */
@@ -195,7 +200,7 @@ function approve(ctx: ServerContext, group: GroupRecord, me: MemberRecord, m: Cb
   if (!request || request.gid !== group.gid || request.fid !== fid) throw new BadInput('err_args:mid');
   if (uids.length !== request.uids.length || !request.uids.every((uid) => uids.includes(uid))) throw new BadInput('err_args:uids');
   if (request.done) return fail('err_request_done');
-  if (request.time + JOIN_REQUEST_LIFE_MS < ctx.clock.now()) return fail('err_request_expired');
+  if (!stillOpen(request, ctx.clock.now())) return fail('err_request_expired');
   const newcomers = request.uids.filter((uid) => !group.members.has(uid) && ctx.users.exists(uid));
   checkRoom(group, newcomers.length);
   request.done = true;
@@ -237,7 +242,7 @@ function addMembers(ctx: ServerContext, data: CborValue, session: Session): Comm
   if (group.attr & ATTR_INVITE_CONFIRM && (vfy === 2 || inviter.role < ROLE_ADMIN)) {
     // One pending request per asker or invitee: a repeat files nothing and is answered as the first was.
     const now = ctx.clock.now();
-    const pending = new Set(ctx.groups.pendingRequests(gid).filter((request) => request.time + JOIN_REQUEST_LIFE_MS >= now).flatMap((request) => request.uids));
+    const pending = new Set(ctx.groups.pendingRequests(gid).filter((request) => stillOpen(request, now)).flatMap((request) => request.uids));
     const asked = newcomers.filter((uid) => !pending.has(uid));
     if (asked.length === 0) return ok(null);
     let mid: string;
