@@ -10,7 +10,7 @@ import { Cmd } from '../../src/core/commands';
 import type { ServerConnection } from '../transport';
 import { BadInput, bindSession, clearSession, fail, ok, type CommandFamily, type CommandReply, type ServerContext, type Session } from '../context';
 import { accountKey, type CodeSend } from '../codes';
-import { chooseLanguage } from '../connection_language';
+import { chooseLanguage, connectionLanguage } from '../connection_language';
 import { visibleName } from '../names';
 import { Refused } from '../refusal_texts';
 import { endRegistering, markRegistering } from '../registration';
@@ -115,7 +115,7 @@ function accountSignIn(ctx: ServerContext, conn: ServerConnection, m: CborMap): 
     const name = nick(m);
     const face = optText(m, 'face', { max: 128, pattern: FILE_NAME }) ?? '';
     checkCode(ctx, conn, address, code, true);
-    const created = ctx.users.create(address, name, face, conn.info.lang);
+    const created = ctx.users.create(address, name, face, connectionLanguage(conn));
     return signIn(ctx, conn, created.uid, did, true);
   }
   if (code !== null) checkCode(ctx, conn, address, code);
