@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
 import { back, byId, confirmSheet, connectAs, goneId, see, seeId, swipe, tap, toast, type } from './contacts_steps';
+import { backHome } from './support/home';
 import { assertSwitchOn, dividerLines } from './support/looks';
 
 let preview: Preview;
@@ -13,6 +14,15 @@ let bob: UserPage & { user: TestUser };
 before(async () => {
   preview = await startPreview();
   [alice, bob] = await Promise.all([signedInPhone(preview, { nick: 'Alice' }), signedInPhone(preview, { nick: 'Bob' })]);
+});
+
+/** Each test starts with both users on the Contacts tab. */
+beforeEach(async () => {
+  for (const { page } of [alice, bob]) {
+    await backHome(page);
+    await tap(page, 'tab-contacts');
+    await seeId(page, 'friend-list-page');
+  }
 });
 
 after(async () => {
@@ -83,8 +93,8 @@ test('the contact search narrows by pinyin initials or the name, and keeps the t
   assert.deepEqual(await dividerLines(byId(b, 'friend-list-page')), [1, 1]);
   await tap(b, 'contacts-search-clear');
   await seeId(b, row);
-  const contacts = await b.getByTestId(/^contact-/).filter({ visible: true }).count();
-  assert.deepEqual(await dividerLines(byId(b, 'friend-list-page')), new Array(2 + contacts).fill(1));
+  // Under the two fixed rows and under Bob's one contact, Alice.
+  assert.deepEqual(await dividerLines(byId(b, 'friend-list-page')), [1, 1, 1]);
 });
 
 test("Bob's chat details with Alice: the add tile with nobody ticked makes a group of the two, whose chat opens", async () => {

@@ -2,12 +2,13 @@
 // and another user see it, the language switched to Traditional Chinese and back, the earpiece mark
 // in a chat, and sign-out at once to the sign-in screen with the account remembered.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
 import { back, befriend, byId, connectAs, goneId, see, seeId, tap, toast, type } from './contacts_steps';
 import { openMine, textOf } from './mine_steps';
 import { enterAccount, enterSentCode } from './sign_in_steps';
+import { backHome } from './support/home';
 import { assertSwitchOn } from './support/looks';
 import { plainPng } from './support/qr_media';
 import { expectUsable, openPhone, signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
@@ -20,6 +21,8 @@ before(async () => {
   preview = await startPreview();
   [mina, otto] = await Promise.all([signedInPhone(preview, { nick: 'Mina' }), signedInPhone(preview, { nick: 'Otto' })]);
 });
+
+beforeEach(() => Promise.all([backHome(mina.page), backHome(otto.page)]));
 
 after(async () => {
   await preview?.close();

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { TestUser } from '../server';
 import { Cmd, type MoneyRecord } from '../src/core/commands';
 import type { TestClient } from '../test/support/server';
 import { befriend } from './chat_support';
 import { back, byId, confirmSheet, connectAs, goneId, see, seeId, shown, tap, toast } from './contacts_steps';
-import { balance, fillMoney, fund, lastBubble, lastMoneyId, makeGroup, openChat, takeShare, tip, typePin } from './money_steps';
+import { balance, fillMoney, fund, lastMoneyId, makeGroup, moneyBubble, openChat, takeShare, tip, typePin } from './money_steps';
+import { backHome } from './support/home';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { isolated } from '../src/utils/isolate';
 
@@ -33,6 +34,8 @@ before(async () => {
   gid = await makeGroup(carolLink, carol.uid, [alice.user, bob.user, dave], NOTICE);
 });
 
+beforeEach(() => Promise.all([backHome(alice.page), backHome(bob.page)]));
+
 after(async () => {
   carolLink?.close();
   daveLink?.close();
@@ -46,12 +49,12 @@ test('Alice sends Bob a transfer with her PIN; Bob accepts it; both balances and
   await fillMoney(a, 'transfer', { amount: '12.34', remark: 'Lunch' });
   await typePin(a);
   await goneId(a, 'send-money-page');
-  await lastBubble(a, 'transfer').getByText('¥12.34', { exact: true }).waitFor({ state: 'visible' });
+  const lunch = moneyBubble(a, 'transfer', 'Lunch');
+  await lunch.getByText('¥12.34', { exact: true }).waitFor({ state: 'visible' });
   assert.equal(balance(preview, alice.user), START - 1234);
 
   await openChat(b, alice.user.uid);
-  await lastBubble(b, 'transfer').getByText('Lunch', { exact: true }).waitFor({ state: 'visible' });
-  await lastBubble(b, 'transfer').click();
+  await moneyBubble(b, 'transfer', 'Lunch').click();
   await seeId(b, 'transfer-page');
   await see(b, `Awaiting receipt by ${isolated('Bob')}`);
   await seeId(b, 'transfer-note');
@@ -66,7 +69,7 @@ test('Alice sends Bob a transfer with her PIN; Bob accepts it; both balances and
 
   // Alice's chat tells of the receipt; her own view of the transfer has no buttons.
   await tip(a, `${isolated('Bob')} received your transfer`).waitFor({ state: 'visible' });
-  await lastBubble(a, 'transfer').click();
+  await lunch.click();
   await see(a, `${isolated('Bob')} Received`);
   await goneId(a, 'transfer-accept');
   await back(a);
@@ -79,13 +82,14 @@ test('Alice sends Bob a transfer with her PIN; Bob accepts it; both balances and
 test('Bob refunds the next transfer after confirming; the money goes back to Alice', async () => {
   const a = alice.page;
   const b = bob.page;
+  await openChat(a, bob.user.uid);
+  await openChat(b, alice.user.uid);
   await fillMoney(a, 'transfer', { amount: '5' });
   await typePin(a);
   await goneId(a, 'send-money-page');
   assert.equal(balance(preview, alice.user), START - 1234 - 500);
 
-  await lastBubble(b, 'transfer').getByText('¥5.00', { exact: true }).waitFor({ state: 'visible' });
-  await lastBubble(b, 'transfer').click();
+  await moneyBubble(b, 'transfer', '¥5.00').click();
   await seeId(b, 'transfer-page');
   // No note: no note row.
   await goneId(b, 'transfer-note');
@@ -107,6 +111,7 @@ test('Bob refunds the next transfer after confirming; the money goes back to Ali
 test('a wrong PIN and a short balance show their texts, move no money and leave the form to send again', async () => {
   const a = alice.page;
   const before = balance(preview, alice.user);
+  await openChat(a, bob.user.uid);
   await fillMoney(a, 'hongbao', { amount: '1', remark: 'For you' });
   await typePin(a, '000000');
   await toast(a, 'Wrong payment pin');
@@ -145,8 +150,8 @@ test('a group notice shows above the chat and opens in full; Alice sends a rando
 
   // Bob opens his share in the browser, from the open dialog.
   await openChat(b, gid);
-  await lastBubble(b, 'hongbao').getByText('Picnic money', { exact: true }).waitFor({ state: 'visible' });
-  await lastBubble(b, 'hongbao').click();
+  const picnic = moneyBubble(b, 'hongbao', 'Picnic money');
+  await picnic.click();
   await seeId(b, 'hongbao-open-dialog');
   await see(b, `Sent by ${isolated('Alice')}`);
   await goneId(b, 'hongbao-view-details');
@@ -155,7 +160,7 @@ test('a group notice shows above the chat and opens in full; Alice sends a rando
   await seeId(b, 'hongbao-share-0');
   await back(b);
   // A second tap goes straight to the details.
-  await lastBubble(b, 'hongbao').click();
+  await picnic.click();
   await seeId(b, 'hongbao-page');
   await back(b);
 
@@ -168,7 +173,7 @@ test('a group notice shows above the chat and opens in full; Alice sends a rando
   assert.equal(gained, 333);
 
   // All taken: Alice's tap opens the details with every taker and the luckiest draw.
-  await lastBubble(a, 'hongbao').click();
+  await moneyBubble(a, 'hongbao', 'Picnic money').click();
   await seeId(a, 'hongbao-page');
   await see(a, 'Completed');
   await see(a, '3 hongbao ¥3.33 in total, completed 3/3', true);
@@ -184,6 +189,8 @@ test('a group notice shows above the chat and opens in full; Alice sends a rando
 test('an exclusive red packet for Bob: the picker fills in his name; his tap opens it, Alice\'s own tap shows the details', async () => {
   const a = alice.page;
   const b = bob.page;
+  await openChat(a, gid);
+  await openChat(b, gid);
   await tap(a, 'chat-more');
   await tap(a, 'more-hongbao');
   await tap(a, 'money-kind');
@@ -199,14 +206,13 @@ test('an exclusive red packet for Bob: the picker fills in his name; his tap ope
   await tap(a, 'money-send');
   await typePin(a);
   await goneId(a, 'send-money-page');
-  await lastBubble(a, 'hongbao').getByText(shown("Bob's Hongbao")).waitFor({ state: 'visible' });
-  await lastBubble(a, 'hongbao').click();
+  const exclusive = moneyBubble(a, 'hongbao', shown("Bob's Hongbao", true));
+  await exclusive.click();
   await seeId(a, 'hongbao-page');
   await see(a, '1 hongbao ¥2.00 in total, completed 0/1', true);
   await back(a);
 
-  await lastBubble(b, 'hongbao').getByText(shown('Only for Bob')).waitFor({ state: 'visible' });
-  await lastBubble(b, 'hongbao').click();
+  await moneyBubble(b, 'hongbao', shown('Only for Bob', true)).click();
   await tap(b, 'hongbao-open');
   await seeId(b, 'hongbao-page');
   await byId(b, 'hongbao-headline').getByText('¥2.00', { exact: true }).waitFor({ state: 'visible' });

@@ -85,7 +85,12 @@ export async function typePin(page: Page, pin = PIN): Promise<void> {
   await page.keyboard.type(pin);
 }
 
-/** The newest money bubble of a kind in the chat on screen. */
+/** The newest money bubble of a kind in the chat on screen (for the tour, which adds one at a time). */
 export function lastBubble(page: Page, kind: 'hongbao' | 'transfer') {
   return page.getByTestId(`msg-${kind}`).filter({ visible: true }).last();
+}
+
+/** The money bubble of a kind in the chat on screen that shows `text` (its amount, remark or title). */
+export function moneyBubble(page: Page, kind: 'hongbao' | 'transfer', text: string | RegExp) {
+  return page.getByTestId(`msg-${kind}`).filter({ visible: true }).filter({ hasText: text });
 }

@@ -3,12 +3,13 @@
 // password and used in a transfer; a user blocked and unblocked from the blacklist; the account
 // deletion scheduled, shown and cancelled.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { TestUser } from '../server';
 import { back, befriend, byId, goneId, see, seeId, tap, toast, type } from './contacts_steps';
 import { choose, enterPin, openMine, textOf } from './mine_steps';
 import { sentCode } from './sign_in_steps';
-import { balance, fillMoney, lastBubble, openChat, typePin } from './money_steps';
+import { balance, fillMoney, moneyBubble, openChat, typePin } from './money_steps';
+import { backHome } from './support/home';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -21,6 +22,8 @@ before(async () => {
   otto = await preview.server.createUser({ nick: 'Otto' });
   await befriend(preview.server, mina.user, otto);
 });
+
+beforeEach(() => backHome(mina.page));
 
 after(async () => {
   await preview?.close();
@@ -115,6 +118,7 @@ test('a security password is set with its recovery address, changed after a code
 
 test('the payment PIN is set, changed with the security password, and confirms a transfer', async () => {
   const page = mina.page;
+  await openMine(page, 'security');
   await tap(page, 'security-pin');
   await enterPin(page, '111111', 'Enter payment pin');
   await enterPin(page, '222222', 'Re-enter payment pin');
@@ -171,7 +175,7 @@ test('the payment PIN is set, changed with the security password, and confirms a
   await fillMoney(page, 'transfer', { amount: '12.34' });
   await typePin(page, '246802');
   await goneId(page, 'send-money-page');
-  await lastBubble(page, 'transfer').getByText('¥12.34', { exact: true }).waitFor({ state: 'visible' });
+  await moneyBubble(page, 'transfer', '¥12.34').waitFor({ state: 'visible' });
   assert.equal(balance(preview, mina.user), 10000 - 1234);
   await back(page);
 });
@@ -210,6 +214,7 @@ test('a blocked user is listed on the blacklist, found by the search, and unbloc
 
 test('the account deletion is scheduled three days ahead, shown, and cancelled', async () => {
   const page = mina.page;
+  await openMine(page, 'security');
   await tap(page, 'security-delete');
   await seeId(page, 'delete-account-page');
   await goneId(page, 'delete-account-time');
