@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { back, befriend, byId, confirmSheet, goneId, see, seeId, shown, tap, toast, type } from './contacts_steps';
 import { waitFor } from '../test/support/wait';
 import { cameraBrowser } from './support/browser';
+import { backHome } from './support/home';
 import { assertSwitchOn } from './support/looks';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { DEEP_LINK_HOST, plainPng, qrPng, y4mFilm } from './support/qr_media';
@@ -26,6 +27,8 @@ before(async () => {
   await befriend(preview.server, alice.user, carol.user);
 });
 
+beforeEach(() => Promise.all([alice, bob, carol].map(({ page }) => backHome(page))));
+
 after(async () => {
   await preview?.close();
 });
@@ -38,14 +41,26 @@ function serverAttr(): number {
 /** Waits (up to 15 s) until the server's state answers yes. */
 const until = (probe: () => boolean, what: string): Promise<void> => waitFor(probe, 15000, what);
 
-/** From the home screen: Contacts, "My groups", the group, its details. */
-async function openDetails(page: Page): Promise<void> {
+/** From the home screen: Contacts, "My groups", the group's chat. */
+async function openGroupChat(page: Page): Promise<void> {
   await tap(page, 'tab-contacts');
   await tap(page, 'my-groups');
   await tap(page, `group-${gid}`);
   await seeId(page, 'chat-page');
+}
+
+/** From the home screen: the group's chat, its details. */
+async function openDetails(page: Page): Promise<void> {
+  await openGroupChat(page);
   await tap(page, 'chat-details');
   await seeId(page, 'group-profile-page');
+}
+
+/** From the home screen: the group's details, its management page. */
+async function openManagement(page: Page): Promise<void> {
+  await openDetails(page);
+  await tap(page, 'group-manage');
+  await seeId(page, 'group-manage-page');
 }
 
 test('Alice makes a group of Bob and Carol through "New Chat", renames it and sets a notice; Bob may read the notice only', async () => {
@@ -128,8 +143,7 @@ test('Alice makes a group of Bob and Carol through "New Chat", renames it and se
 
 test('Alice makes Bob admin, mutes Carol for ten minutes and mutes all members; Carol sees why she cannot write', async () => {
   const a = alice.page;
-  await tap(a, 'group-manage');
-  await seeId(a, 'group-manage-page');
+  await openManagement(a);
   await tap(a, 'set-admin');
   await seeId(a, 'member-picker-page');
   await tap(a, `pick-${bob.user.uid}`);
@@ -146,9 +160,7 @@ test('Alice makes Bob admin, mutes Carol for ten minutes and mutes all members; 
   await back(a);
 
   const c = carol.page;
-  await tap(c, 'tab-contacts');
-  await tap(c, 'my-groups');
-  await tap(c, `group-${gid}`);
+  await openGroupChat(c);
   await seeId(c, 'chat-restriction');
   await see(c, 'You have been muted');
 
@@ -161,6 +173,7 @@ test('Alice makes Bob admin, mutes Carol for ten minutes and mutes all members; 
 
 test('two quick permission changes both hold', async () => {
   const a = alice.page;
+  await openManagement(a);
   preview.server.delayNext(15, 400);
   await tap(a, 'permission-0');
   await tap(a, 'permission-3');
@@ -191,6 +204,7 @@ test("a join request through Carol's group card, agreed by the admin Bob", async
     await toast(d, 'Join request sent successfully');
 
     const b = bob.page;
+    await openDetails(b);
     await seeId(b, 'group-requests-badge');
     await tap(b, 'group-requests');
     await seeId(b, 'group-request-page');
@@ -215,6 +229,9 @@ test("a join request through Carol's group card, agreed by the admin Bob", async
 
 test('Bob removes Carol; Alice transfers the group to Bob and leaves it', async () => {
   const b = bob.page;
+  // Carol reads the chat as she is removed.
+  await openGroupChat(carol.page);
+  await openDetails(b);
   await see(b, 'Group details(4)');
   // Bob is an admin: four members, "+" and "−".
   await tap(b, 'user-grid-cell-5');
@@ -229,6 +246,7 @@ test('Bob removes Carol; Alice transfers the group to Bob and leaves it', async 
   await see(carol.page, 'Already left the group');
 
   const a = alice.page;
+  await openManagement(a);
   await tap(a, 'transfer-ownership');
   await tap(a, `pick-${alice.user.uid}`);
   // Picking oneself does nothing.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { WebSocketRoute } from 'playwright-core';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
@@ -8,6 +8,7 @@ import { HeadlessClient } from '../test/support/headless';
 import { befriend } from './chat_support';
 import { longPress, swipe } from './chat_steps';
 import { back, byId, confirmSheet, goneId, see, seeId, shown, tap, toast } from './contacts_steps';
+import { backHome } from './support/home';
 import { dividerLines } from './support/looks';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
@@ -24,6 +25,8 @@ before(async () => {
     await befriend(preview, alice.user, peer.user);
   }
 });
+
+beforeEach(() => backHome(alice.page));
 
 after(async () => {
   for (const peer of peers) {

@@ -2,7 +2,7 @@
 // focus back in the field after hold-to-talk, and the bar of a group mute that goes when the mute ends.
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
@@ -10,6 +10,7 @@ import type { HeadlessClient } from '../test/support/headless';
 import { befriend, headless } from './chat_support';
 import { back, byId, connectAs, goneId, see, seeId, tap } from './contacts_steps';
 import { makeGroup, openChat } from './money_steps';
+import { backHome } from './support/home';
 import { signedInPhone, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -22,6 +23,8 @@ before(async () => {
   bob = await headless(preview, { nick: 'Bob' });
   await befriend(preview, alice.user, bob.user);
 });
+
+beforeEach(() => backHome(alice.page));
 
 after(async () => {
   if (bob !== undefined) {

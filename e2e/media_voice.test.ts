@@ -1,11 +1,14 @@
 // A voice clip recorded through the browser's fake microphone and played on the other side, and a
 // contact card chosen in the friend picker and opened by its receiver.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { TestUser } from '../server';
-import { befriend } from './chat_support';
+import { msgVoice } from '../src/models/message';
+import { befriend, newMedia } from './chat_support';
+import { shownBubble } from './chat_steps';
 import { back, byId, see, seeId, tap } from './contacts_steps';
 import { watchFaults } from './media_steps';
+import { backHome } from './support/home';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 import { isolated } from '../src/utils/isolate';
 
@@ -33,6 +36,8 @@ before(async () => {
   await befriend(preview, alice.user, bob.user);
   await befriend(preview, alice.user, carol);
 });
+
+beforeEach(() => Promise.all([backHome(alice.page), backHome(bob.page)]));
 
 after(async () => {
   await preview?.close();
@@ -63,8 +68,8 @@ test('Alice records a clip through the microphone and Bob plays it; a clip under
   assert.equal(await a.getByTestId('msg-voice').filter({ visible: true }).count(), 0);
 
   await holdToTalk(a, 2400);
-  const mine = byId(a, 'msg-voice');
-  await mine.waitFor({ state: 'visible' });
+  const [sent] = await newMedia(preview.server, bob.user.uid, msgVoice, [], 1);
+  const mine = await shownBubble(a, sent.mid, 'msg-voice');
   assert.match(await mine.innerText(), /(^|\s)2"$/);
   // The clip is on the server under its digest name.
   const deadline = Date.now() + 15000;
@@ -78,8 +83,7 @@ test('Alice records a clip through the microphone and Bob plays it; a clip under
   assert.ok((preview.server.context.storage.get(stored[0])?.bytes.length ?? 0) > 1000, 'the clip holds sound');
 
   await tap(b, `recent-row-${alice.user.uid}`);
-  const clip = byId(b, 'msg-voice');
-  await clip.waitFor({ state: 'visible' });
+  const clip = await shownBubble(b, sent.mid, 'msg-voice');
   await clip.click();
   await clip.getByTestId('voice-icon-playing').waitFor({ state: 'visible' });
   await snapshot(b, 'media-voice-playing');
@@ -92,6 +96,8 @@ test('Alice records a clip through the microphone and Bob plays it; a clip under
 test("Alice sends Carol's contact card; Bob opens it", async () => {
   const a = alice.page;
   const b = bob.page;
+  await tap(a, `recent-row-${bob.user.uid}`);
+  await tap(b, `recent-row-${alice.user.uid}`);
   await tap(a, 'chat-more');
   await tap(a, 'more-card');
   await seeId(a, 'friend-picker-page');
@@ -100,9 +106,9 @@ test("Alice sends Carol's contact card; Bob opens it", async () => {
   await see(a, `Send ${isolated('Carol')}'s contact card?`);
   await tap(a, 'sheet-action-0');
   await seeId(a, 'chat-page');
-  await byId(a, 'msg-card').waitFor({ state: 'visible' });
+  await a.getByTestId('msg-card').filter({ visible: true }).filter({ hasText: 'Carol' }).waitFor({ state: 'visible' });
 
-  const card = byId(b, 'msg-card');
+  const card = b.getByTestId('msg-card').filter({ visible: true }).filter({ hasText: 'Carol' });
   await card.waitFor({ state: 'visible' });
   assert.match(await card.innerText(), /Carol[\s\S]*Contact Card/);
   await card.click();

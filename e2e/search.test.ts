@@ -1,11 +1,12 @@
 // "Add Contacts": the user search by public ID and account, the not-found text and a failed request.
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
 import { S } from '../src/generated/l10n';
 import { toast } from './contacts_steps';
+import { backHome } from './support/home';
 import { signedInPhone, snapshot, startPreview, type Preview, type UserPage } from './support/preview';
 
 let preview: Preview;
@@ -19,6 +20,8 @@ before(async () => {
   bob = await signedInPhone(preview, { nick: 'Bob Seeker' });
 });
 
+beforeEach(() => backHome(bob.page));
+
 after(async () => {
   // The last test stops the server itself.
   await preview?.close().catch(() => undefined);
@@ -30,12 +33,17 @@ async function type(page: Page, text: string): Promise<void> {
   await field.fill(text);
 }
 
-test('the search page shows the own public ID, unset in lower case while there is none', async () => {
-  const { page } = bob;
+/** From the home screen, the menu's "Add Contacts": the user search. */
+async function openSearch(page: Page): Promise<void> {
   await page.getByTestId('home-menu-button').tap();
   await page.getByTestId('home-menu-friend').tap();
   await page.getByTestId('search-user-page').waitFor({ state: 'visible' });
   await page.getByTestId('home-menu').waitFor({ state: 'detached' });
+}
+
+test('the search page shows the own public ID, unset in lower case while there is none', async () => {
+  const { page } = bob;
+  await openSearch(page);
   assert.equal(await page.getByTestId('search-user-my-id').textContent(), S.current.my_id_what(S.current.unset.toLowerCase()));
   assert.ok(await page.getByText(S.current.which_qr_code(S.current.scan), { exact: true }).isVisible());
   assert.ok(await page.getByText(S.current.add_contacts, { exact: true }).isVisible());
@@ -44,6 +52,7 @@ test('the search page shows the own public ID, unset in lower case while there i
 
 test('a public ID (search button) and an account (keyboard search key) each open the user\'s page', async () => {
   const { page } = bob;
+  await openSearch(page);
   await type(page, 'alice_pub');
   await page.getByTestId('search-user-button').tap();
   await page.getByTestId('friend-info-page').waitFor({ state: 'visible', timeout: 15000 });
@@ -62,6 +71,7 @@ test('a public ID (search button) and an account (keyboard search key) each open
 
 test('a made-up ID shows "No matching user found"; an empty field sends nothing', async () => {
   const { page } = bob;
+  await openSearch(page);
   await type(page, 'nobody_at_all_42');
   await page.getByTestId('search-user-button').tap();
   await toast(page, S.current.search_user_none);
@@ -83,6 +93,7 @@ test('a made-up ID shows "No matching user found"; an empty field sends nothing'
 
 test('a server that stops while the search runs shows the failure, not "no such user"', async () => {
   const { page } = bob;
+  await openSearch(page);
   preview.server.delayNext(Cmd.searchUser, 5000);
   await type(page, 'alice_pub');
   await page.getByTestId('search-user-button').tap();
