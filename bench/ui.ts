@@ -12,9 +12,13 @@
  *   client.
  *
  *   npx tsx bench/ui.ts     (exports the preview into dist-bench-ui first)
+ *
+ * The build points at a loopback port that is free when the bench starts
+ * (RAVELT_BENCH_UI_PORT names one), so that it meets no other run's server.
  */
 import { spawnSync } from 'node:child_process';
 import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { shortid } from '../src/core/shortid';
 import { Message, msgText } from '../src/models/message';
@@ -24,7 +28,6 @@ import { waitFor } from '../test/support/wait';
 import { beside, figure, runAlone, type Figure } from './goals';
 import { shown } from '../e2e/contacts_steps';
 
-const PORT = Number(process.env.RAVELT_BENCH_UI_PORT ?? 18931);
 const DIST = 'dist-bench-ui';
 const OPENS = 5;
 const LIVE_MESSAGES = 200;
@@ -40,10 +43,22 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** A loopback port that nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (address !== null && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
 /** The web build pointed at the bench's server port. */
-async function exportPreview(): Promise<void> {
+async function exportPreview(port: number): Promise<void> {
   const { previewEnvironment } = (await import('../scripts/preview_env.mjs')) as { previewEnvironment: (port: number) => Record<string, string> };
-  const env = { ...process.env, ...previewEnvironment(PORT), EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const env = { ...process.env, ...previewEnvironment(port), EXPO_NO_TELEMETRY: '1', CI: '1' };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], { env, stdio: 'ignore' });
   if (result.status !== 0) throw new Error('the web export failed');
 }
@@ -258,8 +273,9 @@ async function liveMessages(preview: Preview, fixture: Fixture, helpers: Helpers
 }
 
 export async function run(): Promise<Figure[]> {
-  await exportPreview();
-  process.env.RAVELT_E2E_PORT = String(PORT);
+  const port = process.env.RAVELT_BENCH_UI_PORT !== undefined ? Number(process.env.RAVELT_BENCH_UI_PORT) : await freePort();
+  await exportPreview(port);
+  process.env.RAVELT_E2E_PORT = String(port);
   process.env.RAVELT_E2E_DIST = DIST;
   // The fixture reads the port and the build folder when it loads.
   const fixture = await import('../e2e/support/preview');
