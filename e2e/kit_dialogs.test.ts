@@ -1,11 +1,12 @@
 // The shared dialogs in the browser preview, opened from the demonstration route and answered
 // by taps, typing and taps outside, against the local server.
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { snapshot, startPreview, type Preview, type UserPage } from './support/preview';
-import { answered, kitPhone, tapKit, tapOutside } from './kit_steps';
+import { answered, kitPhone, openKitDemo, tapKit, tapOutside } from './kit_steps';
+import { backToRoute } from './support/home';
 
 let preview: Preview;
 let phone: UserPage & { user: TestUser };
@@ -16,6 +17,8 @@ before(async () => {
   phone = await kitPhone(preview);
   page = phone.page;
 });
+
+beforeEach(() => backToRoute(page, 'kit-demo-page', openKitDemo));
 
 after(async () => {
   await preview?.close();

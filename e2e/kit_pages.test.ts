@@ -2,13 +2,14 @@
 // local server: the in-app browser on a local test page, the avatar crop, the editor and the report.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { plainPng } from './support/qr_media';
 import { snapshot, startPreview, type Preview, type UserPage } from './support/preview';
-import { answered, kitPhone, tapKit, tapOutside } from './kit_steps';
+import { answered, kitPhone, openKitDemo, tapKit, tapOutside } from './kit_steps';
+import { backToRoute } from './support/home';
 
 let preview: Preview;
 let phone: UserPage & { user: TestUser };
@@ -33,6 +34,8 @@ before(async () => {
   phone = await kitPhone(preview);
   page = phone.page;
 });
+
+beforeEach(() => backToRoute(page, 'kit-demo-page', openKitDemo));
 
 after(async () => {
   await preview?.close();
