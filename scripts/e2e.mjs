@@ -13,4 +13,6 @@ const named = process.argv.slice(2);
 const tests = named.length > 0
   ? named
   : readdirSync('e2e').filter((name) => name.endsWith('.test.ts')).sort().map((name) => `e2e/${name}`);
-build.run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests]);
+// A file that hangs (say a server that waits for a connection a failed test left open) fails
+// after ten minutes, the longest any file takes many times over, instead of holding the run.
+build.run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=600000', ...tests]);
