@@ -16,6 +16,7 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|@noble/hashes)',
       ],
       setupFiles: ['<rootDir>/test/setup_screens.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/screens_teardown.ts'],
     },
   ],
 };
