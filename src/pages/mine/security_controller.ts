@@ -128,13 +128,13 @@ export class SecurityPageController implements Controller {
       onSubmit: oneAtATime(async (password) => {
         m.set('password', password);
         m.delete('recovery');
-        await this._send(m, this._setPassword, step);
+        await this._send(m, this._setPassword, step, codeStep.account);
       }),
       onAction: oneAtATime(async () => {
         if (!(await confirmed(this._prompts, this._disablePassword))) return;
         m.set('recovery', null);
         m.set('password', null);
-        await this._send(m, this._disablePassword, step);
+        await this._send(m, this._disablePassword, step, codeStep.account);
       }),
       onDispose: () => {
         m.delete('password');
@@ -176,7 +176,7 @@ export class SecurityPageController implements Controller {
       expires: this.expires,
       onSubmit: oneAtATime(async (code) => {
         m.set('code', code);
-        await this._send(m, this._setPassword, step);
+        await this._send(m, this._setPassword, step, address);
       }),
       onDispose: () => m.delete('code'),
     };
@@ -184,12 +184,16 @@ export class SecurityPageController implements Controller {
     if (done != null) this._closeStep(recoveryStep);
   }
 
-  /** Command 8 with the map; on success the toast of `op` and the page of `step` closes with true. */
-  private async _send(m: PasswordMap, op: string, step: object): Promise<void> {
+  /**
+   * Command 8 with the map; on success the toast of `op` and the page of `step` closes with true.
+   * The code sent to `codeAddress` is used up then, so the next run asks for a new one at once.
+   */
+  private async _send(m: PasswordMap, op: string, step: object, codeAddress: string): Promise<void> {
     const data = securityPasswordData(m);
     if (data === null) throw new Error('security password: the request is incomplete');
     const result = await this._prompts.busy(this._app.api.call(Cmd.securityPassword, data));
     if (!succeeded(result, this._prompts)) return;
+    this.expires.delete(codeAddress);
     this._prompts.toast(S.current.op_success(op));
     this._closeStep(step);
   }

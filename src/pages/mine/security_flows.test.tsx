@@ -242,6 +242,20 @@ describe('an existing security password', () => {
     await f.done();
   });
 
+  test('a run soon after a completed one asks for a new code at once: the last one is used up', async () => {
+    const f = await flow();
+    // The code page of the first run counts down the resend for the address.
+    f.controller.expires.set(recovery, Date.now() + 60_000);
+    await setFirst(f, 'abc123', recovery);
+    await waitFor(() => f.routes().length === 0, 2000, 'every step closed');
+
+    f.prompts.answer(0);
+    await f.controller.password();
+    const code = await f.top<CodeStep>('code');
+    expect(code.expires.get(recovery)).toBeUndefined();
+    await f.done();
+  });
+
   test('with a phone number as recovery, the code step asks for an SMS code', async () => {
     const phone = '+8613900139000';
     const f = await flow();
