@@ -50,6 +50,8 @@ test.each([
   ['an emoji across the cut', ['Ann12345', 'Bob123456', '😀x'], 'Ann12345,Bob123456,😀'],
   ['a joined emoji across the cut', ['Ann12345', 'Bob123456', '👩‍👩‍👧x'], 'Ann12345,Bob123456,👩‍👩‍👧'],
   ['users without a nickname', ['Ann', null, '', 'Bob'], 'Ann,Bob'],
+  // The server refuses such a name, so a nickname stored before it kept names on one line is left out.
+  ['nicknames with a line break or a direction override', ['Eve\u202e', 'Ann', 'Car\nol', 'Bob'], 'Ann,Bob'],
 ])('a new group is named after %s', (_case, nicks, expected) => {
   expect(groupName(nicks)).toBe(expected);
 });

@@ -7,6 +7,7 @@ import { renewed } from '../models/renew';
 import { intOf, listOf, mapOf, textOf, type JsonMap } from '../models/values';
 import { takeCharacters } from '../utils/characters';
 import type { Statement } from '../utils/database';
+import { fitsOneLine } from '../utils/single_line';
 import type { AppService } from './app';
 import { applied, applyWhile, type Apply } from './fetched';
 import { listInChunks, listReply } from './in_chunks';
@@ -243,10 +244,11 @@ export class GroupService {
 
 /**
  * A new group's name: the nicknames joined by ",", at most 20 characters
- * (an emoji or a surrogate pair is never cut); a user without a nickname adds nothing.
+ * (an emoji or a surrogate pair is never cut); a user without a nickname adds
+ * nothing, nor does a nickname stored before the server kept names on one line.
  */
 export function groupName(nicks: ReadonlyArray<string | null>): string {
-  return takeCharacters(nicks.filter((nick) => nick !== null && nick !== '').join(','), NAME_LENGTH);
+  return takeCharacters(nicks.filter((nick) => nick !== null && nick !== '' && fitsOneLine(nick)).join(','), NAME_LENGTH);
 }
 
 function membersOf(byGroup: Map<string, Map<string, Member>>, gid: string): Map<string, Member> {
