@@ -1,13 +1,11 @@
 import type { CborValue } from '../src/core/cbor';
 import { Cmd } from '../src/core/commands';
-import { hashid } from '../src/core/crypto';
 import { IDS_PER_REQUEST, STREAMS_PER_POLL } from '../src/core/limits';
 import { shortid } from '../src/core/shortid';
-import { newId } from '../server/ids';
 import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
 import { recordRequests } from './support/requests';
-import { testServer } from './support/server';
+import { memberOfGroups, testServer } from './support/server';
 
 const GROUPS = 1000;
 
@@ -35,14 +33,7 @@ describe('an account in a thousand groups', () => {
   it('syncs every group, asking within the server limits, and hears from the first and the last', async () => {
     const { context: ctx } = server;
     const deviceId = `many-groups-${process.pid}`;
-    const me = await server.createUser({ nick: 'Many', did: hashid(deviceId) });
-    const other = await server.createUser({ nick: 'Other' });
-    const gids: string[] = [];
-    for (let g = 0; g < GROUPS; g++) {
-      const gid = newId('g', ctx.clock.now() / 1000);
-      ctx.groups.create(gid, `Group ${g}`, me.uid, [other.uid], ctx.clock.version());
-      gids.push(gid);
-    }
+    const { me, other, gids } = await memberOfGroups(server, GROUPS, deviceId);
     const text = (sid: string, words: string): CborValue[] => [34, [words, []], shortid('m'), sid, other.uid];
     ctx.streams.write(gids[0], text(gids[0], 'to the first'));
 

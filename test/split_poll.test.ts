@@ -1,15 +1,13 @@
 import type { CborValue } from '../src/core/cbor';
 import { Result } from '../src/core/client';
 import { Cmd } from '../src/core/commands';
-import { hashid } from '../src/core/crypto';
 import { STREAMS_PER_POLL } from '../src/core/limits';
 import { shortid } from '../src/core/shortid';
 import { msgText, msgTip } from '../src/models/message';
 import type { RecordingNotifications } from '../src/platform/node/notifications';
-import { newId } from '../server/ids';
 import type { LocalServer } from '../server';
 import { HeadlessClient } from './support/headless';
-import { testServer } from './support/server';
+import { memberOfGroups, testServer } from './support/server';
 import { sleep, waitFor } from './support/wait';
 
 /** More groups than one long poll names, so that every sync is split. */
@@ -39,14 +37,7 @@ describe('an account whose streams need more than one long poll', () => {
   it('applies every entry once: counts, tips, newest messages and the badge', async () => {
     const { context: ctx } = server;
     const deviceId = `split-poll-${process.pid}`;
-    const me = await server.createUser({ nick: 'Many', did: hashid(deviceId) });
-    const other = await server.createUser({ nick: 'Other' });
-    const gids: string[] = [];
-    for (let g = 0; g < GROUPS; g++) {
-      const gid = newId('g', ctx.clock.now() / 1000);
-      ctx.groups.create(gid, `Group ${g}`, me.uid, [other.uid], ctx.clock.version());
-      gids.push(gid);
-    }
+    const { me, other, gids } = await memberOfGroups(server, GROUPS, deviceId);
     const sent = new Map<string, Sent>();
     const write = (gid: string, array: CborValue[]): void => {
       ctx.streams.write(gid, array);

@@ -7,9 +7,10 @@ import WebSocket from 'ws';
 import { decode, encode, type CborValue } from '../../src/core/cbor';
 import { Result, WSClient } from '../../src/core/client';
 import { Cmd } from '../../src/core/commands';
-import { RC4X } from '../../src/core/crypto';
+import { hashid, RC4X } from '../../src/core/crypto';
 import { nodeSocketFactory } from '../../src/platform/node/socket';
 import type { Logger } from '../../src/platform/types';
+import { newId } from '../../server/ids';
 import { startServer, type LocalServer, type LocalServerOptions, type TestUser } from '../../server/index';
 
 export const quiet: Logger = { info: () => undefined, error: () => undefined };
@@ -74,6 +75,20 @@ export async function signedIn(server: LocalServer, options: { account?: string;
 }
 
 /** One decoded stream entry: its stream, position and stream array without key. */
+/** A user ("Many", on device `deviceId`) in `count` groups, each shared with one other user. */
+export async function memberOfGroups(server: LocalServer, count: number, deviceId: string): Promise<{ me: TestUser; other: TestUser; gids: string[] }> {
+  const { context: ctx } = server;
+  const me = await server.createUser({ nick: 'Many', did: hashid(deviceId) });
+  const other = await server.createUser({ nick: 'Other' });
+  const gids: string[] = [];
+  for (let g = 0; g < count; g++) {
+    const gid = newId('g', ctx.clock.now() / 1000);
+    ctx.groups.create(gid, `Group ${g}`, me.uid, [other.uid], ctx.clock.version());
+    gids.push(gid);
+  }
+  return { me, other, gids };
+}
+
 export interface Entry {
   readonly stream: string;
   readonly position: string;
