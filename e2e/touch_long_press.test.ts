@@ -7,7 +7,9 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import type { HeadlessClient } from '../test/support/headless';
-import { befriend, headless } from './chat_support';
+import { msgImage, msgVideo } from '../src/models/message';
+import { befriend, headless, mediaMessages, newMedia } from './chat_support';
+import { shownBubble } from './chat_steps';
 import { byId, goneId, seeId, tap } from './contacts_steps';
 import { canvasVideo, chooseFiles } from './media_steps';
 import { qrPng } from './support/qr_media';
@@ -93,11 +95,14 @@ test('a touch long press keeps the sheet of a bubble, of a QR picture in the vie
   await tap(a, 'chat-more');
   // A picture of a QR code: its sheet offers the code's address, once the viewer has read it.
   const code = { name: 'held.png', mimeType: 'image/png', buffer: qrPng(`${preview.url}/favicon.ico`) };
+  const { server } = preview;
+  const [picturesBefore, videosBefore] = [mediaMessages(server, bob.uid, msgImage), mediaMessages(server, bob.uid, msgVideo)];
   await chooseFiles(a, 'more-album', [code, await canvasVideo(preview.browser, 'held.webm')]);
-  const video = a.getByTestId('msg-video').filter({ visible: true }).last();
-  await video.waitFor({ state: 'visible', timeout: 30000 });
+  const [picture] = await newMedia(server, bob.uid, msgImage, picturesBefore, 1);
+  const [clip] = await newMedia(server, bob.uid, msgVideo, videosBefore, 1);
+  const video = await shownBubble(a, clip.mid, 'msg-video');
 
-  await a.getByTestId('msg-image').filter({ visible: true }).last().click();
+  await (await shownBubble(a, picture.mid, 'msg-image')).click();
   await seeId(a, 'image-viewer');
   await byId(a, 'image-viewer').locator('img').first().waitFor({ state: 'visible' });
   await sheetStays(a, byId(a, 'image-viewer-picture'), ['Recognize image QR code', 'Save image', 'Cancel']);
