@@ -55,6 +55,18 @@ afterAll(async () => {
   await server.close();
 });
 
+/** The app's object-storage client, signed in as `user`. */
+function appOss(): OSS {
+  return new OSS({
+    http: nodeHttpClient(),
+    bucket: server.context.settings.ossBucket,
+    endpoint: server.ossEndpoint,
+    baseUrl: server.resourceUrl,
+    api: () => user.client.ws,
+    log: { info: () => undefined, error: () => undefined },
+  });
+}
+
 test('command 51 hands out credentials that live the configured time, and only to a signed-in user', async () => {
   expect(Object.keys(credentials).sort()).toEqual(['accessKeyId', 'accessKeySecret', 'expiration', 'securityToken']);
   expect(Date.parse(credentials.expiration) - Date.now()).toBeGreaterThan(3600000 - 10000);
@@ -109,14 +121,7 @@ test.each([
   expect((await send(server, 'GET', `/res/video/${name}.jpg`)).status).toBe(404);
 
   // The sender's app skips any name that is already stored.
-  const oss = new OSS({
-    http: nodeHttpClient(),
-    bucket: server.context.settings.ossBucket,
-    endpoint: server.ossEndpoint,
-    baseUrl: server.resourceUrl,
-    api: () => user.client.ws,
-    log: { info: () => undefined, error: () => undefined },
-  });
+  const oss = appOss();
   const frame = Buffer.from('the sender\'s own preview frame');
   const uploads = [(): Promise<boolean> => oss.put('video', name, video, { expireDays: 7 }), (): Promise<boolean> => oss.put('video', `${name}.jpg`, frame, { expireDays: 7 })];
   const stored = together ? await Promise.all(uploads.map((upload) => upload())) : [await uploads[0](), await uploads[1]()];
@@ -168,14 +173,7 @@ test.each([
 });
 
 test('the app\'s own uploads, named as it names them, are all stored', async () => {
-  const oss = new OSS({
-    http: nodeHttpClient(),
-    bucket: server.context.settings.ossBucket,
-    endpoint: server.ossEndpoint,
-    baseUrl: server.resourceUrl,
-    api: () => user.client.ws,
-    log: { info: () => undefined, error: () => undefined },
-  });
+  const oss = appOss();
   const files: [OssFolder, string][] = [
     ['face', 'a.jpg'], ['face', 'a.png'], ['image', 'a.gif'], ['image', 'a.webp'], ['image', 'a.heic'],
     ['video', 'a.mp4'], ['video', 'a.mov'], ['video', 'a.mp4.jpg'], ['audio', 'a.m4a'], ['image', 'a'],
