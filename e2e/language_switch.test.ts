@@ -6,6 +6,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { TestUser } from '../server';
 import { Cmd } from '../src/core/commands';
+import { messages as englishTexts } from '../src/generated/intl/messages_en';
+import { messages as simplifiedTexts } from '../src/generated/intl/messages_zh_hans';
 import { msgImage } from '../src/models/message';
 import { befriend, phoneFor, twin } from './chat_support';
 import { back, byId, connectAs, goneId, see, seeId, tap } from './contacts_steps';
@@ -54,7 +56,12 @@ const screens: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void>
       await tap(page, 'tab-chats');
       await tap(page, `recent-row-${bob.uid}`);
       await seeId(page, 'chat-page');
-      await byId(page, 'chat-list').getByText('Hello Bob').waitFor({ state: 'visible', timeout: 15000 });
+      // The list draws the newest message first and the older ones above it a moment later; the
+      // tip of the new friendship, the oldest, carries the chat's time. Its text stays in the
+      // language the phone received it in.
+      const list = byId(page, 'chat-list');
+      await list.getByText('Hello Bob').waitFor({ state: 'visible', timeout: 15000 });
+      await list.getByText(englishTexts.message_friend_add).or(list.getByText(simplifiedTexts.message_friend_add)).waitFor({ state: 'visible', timeout: 15000 });
     },
     close: back,
   },
