@@ -39,7 +39,6 @@ interface Owner {
   readonly uid: SqlValue;
 }
 
-
 /** [state (1 entered, 0 left), mark time, mark sequence] */
 export type Mark = [number, number, number];
 
