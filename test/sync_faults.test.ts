@@ -234,6 +234,35 @@ describe('the sync loop under faults', () => {
     }
   });
 
+  it('keeps an id with the entry that first named it, within one batch too, whatever characters the id holds', async () => {
+    const alice = await HeadlessClient.start(server, { nick: 'Alice' });
+    try {
+      await alice.befriend(bob);
+      const odd = `m"\\\u0000é😀${shortid('m')}`;
+      const stored: CborValue[] = [34, ['stored first', []], odd, carol.uid, carol.uid];
+      inject(alice.uid, [stored]);
+      await alice.waitForMessage(carol.uid, (m) => m.mid === odd);
+      const fresh: CborValue[] = [34, ['new in the batch', []], shortid('m'), carol.uid, carol.uid];
+      const good = texts(1);
+      inject(alice.uid, [
+        // Bob's entry with the id stored in an earlier batch.
+        [34, ['overwritten', []], odd, bob.uid, bob.uid],
+        fresh,
+        // Bob's entry with the id that Carol's entry took earlier in this batch.
+        [34, ['overwritten', []], fresh[2], bob.uid, bob.uid],
+        ...good,
+      ]);
+      await converged(alice, mids(good));
+      expect(alice.messages(carol.uid).map((m) => [m.mid, m.data])).toEqual([
+        [odd, ['stored first', []]],
+        [fresh[2], ['new in the batch', []]],
+      ]);
+      expect(alice.messages(bob.uid).map((m) => m.data)).not.toContainEqual(['overwritten', []]);
+    } finally {
+      await alice.close();
+    }
+  });
+
   it('passes over malformed entries without ending the loop or leaving the batch open', async () => {
     const alice = await HeadlessClient.start(server, { nick: 'Alice' });
     const good = texts(1);

@@ -14,7 +14,6 @@ import {
   msgTip,
 } from '../models/message';
 import { renewed } from '../models/renew';
-import { chunksOf } from '../core/limits';
 import { intOf, listOf, mapOf, textOf, type JsonMap } from '../models/values';
 import type { SqlValue, Statement } from '../utils/database';
 import type { AppService } from './app';
@@ -24,8 +23,12 @@ import { isolated } from '../utils/isolate';
 
 const SAVE = 'REPLACE INTO message (mid, sid, uid, type, data, time, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const PAGE_SIZE = 20;
-/** Message ids looked up in one statement. */
-const IDS_PER_QUERY = 500;
+/**
+ * The stored rows among a JSON list of message ids: the list is walked and
+ * each id looked up in the unique index, so one statement serves a batch of
+ * any size and only the ids already stored give rows.
+ */
+const STORED_OWNERS = 'SELECT m.mid AS mid, m.sid AS sid, m.uid AS uid FROM json_each(?) AS j JOIN message AS m ON m.mid = j.value';
 /** A message shows its time when it comes this long after the last one that did. */
 export const DIVIDER_GAP = 300000;
 /** Requests older than this are dropped when their list opens. */
@@ -267,13 +270,14 @@ export class MessageService {
     });
   }
 
-  /** Where the batch's message ids are already stored, read in a few statements for the whole batch. */
+  /** Where the batch's message ids are already stored, read in one statement for the whole batch. */
   private _owners(messages: readonly Message[]): Map<string, Owner> {
-    const mids = [...new Set(messages.flatMap((m) => (m.mid !== null && (isStoredType(m.type) || m.type === msgRequest) ? [m.mid] : [])))];
+    const mids: string[] = [];
+    for (const m of messages) if (m.mid !== null && (isStoredType(m.type) || m.type === msgRequest)) mids.push(m.mid);
     const owners = new Map<string, Owner>();
-    for (const chunk of chunksOf(mids, IDS_PER_QUERY)) {
-      const rows = this.app.db.select(`SELECT mid, sid, uid FROM message WHERE mid IN (${chunk.map(() => '?').join(', ')})`, chunk);
-      for (const row of rows) owners.set(row.mid as string, { sid: row.sid, uid: row.uid });
+    if (mids.length === 0) return owners;
+    for (const row of this.app.db.select(STORED_OWNERS, [JSON.stringify(mids)])) {
+      owners.set(row.mid as string, { sid: row.sid, uid: row.uid });
     }
     return owners;
   }
@@ -291,7 +295,8 @@ export class MessageService {
       this.app.log.error(`sync: entry of ${String(m.key)} (type ${String(m.type)}) names a message of another conversation or sender; passed over`);
       return false;
     }
-    owners.set(mid, { sid: m.sid, uid: m.uid });
+    // The entry's own conversation and sender now hold the id, for a repeat later in the batch.
+    owners.set(mid, m);
     return true;
   }
 
