@@ -58,6 +58,17 @@ async function toastOf(action: () => Promise<void>): Promise<string | null> {
   return overlay.toastText === '' ? null : overlay.toastText;
 }
 
+/** Renders the card of `gid` from Olga's link and waits, inside act, until the loads it starts are applied. */
+async function renderCard(gid: string): Promise<void> {
+  const loads = [jest.spyOn(app.groupService, 'load'), jest.spyOn(app.friendService, 'load')];
+  try {
+    renderScreen(GroupInfoPage, { gid, inviterUid: olga.uid });
+    await act(() => Promise.all(loads.flatMap((load) => load.mock.results.map((result) => result.value as Promise<boolean>))));
+  } finally {
+    for (const load of loads) load.mockRestore();
+  }
+}
+
 describe('the group card', () => {
   test.each([
     ['a disbanded group, for a former member', 'disbanded', 'Group has been disbanded'],
@@ -69,8 +80,8 @@ describe('the group card', () => {
       await waitFor(() => app.groupService.groups.get(gid)?.hasAttr(attrDisbanded) === true, 5000, 'the group disbanded');
     }
     const joins = server.context.groups.get(gid)?.members.size;
-    renderScreen(GroupInfoPage, { gid, inviterUid: olga.uid });
-    const button = await screen.findByTestId('group-info-button', {}, { timeout: 5000 });
+    await renderCard(gid);
+    const button = screen.getByTestId('group-info-button');
     expect(await toastOf(async () => fireEvent.press(button))).toBe(refusal);
     expect(server.context.groups.get(gid)?.members.size).toBe(joins);
   });

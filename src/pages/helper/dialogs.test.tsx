@@ -201,6 +201,9 @@ test('closing them all, as a replaced stack does, answers null for each kind of 
     open(() => showPayDialog('Pay', { amount: 100, ccy: 'CNY' })),
   ];
   act(() => overlay.closeAll());
-  expect(await Promise.all(answers.map(settled))).toEqual([null, null, null, null]);
+  const outcomes: unknown[] = [];
+  // One act at a time: React does not take overlapping ones.
+  for (const answer of answers) outcomes.push(await settled(answer));
+  expect(outcomes).toEqual([null, null, null, null]);
   expect(screen.queryByTestId('action-sheet')).toBeNull();
 });
