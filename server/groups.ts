@@ -37,14 +37,92 @@ export interface GroupRecord {
   readonly members: Map<string, MemberRecord>;
 }
 
+/** A join request can be approved for one day, as long as the client offers it. */
+export const JOIN_REQUEST_LIFE_MS = 86400000;
+
 export interface JoinRequest {
   readonly mid: string;
   readonly gid: string;
+  /** Who filed it: the joiner for a join by the group's code, else the inviting member. */
+  readonly by: string;
   /** The member who invited (or shared the group's code). */
   readonly fid: string;
   readonly uids: readonly string[];
   readonly time: number;
   done: boolean;
+}
+
+/** A join request that may still be approved. */
+export function stillOpen(request: JoinRequest, now: number): boolean {
+  return !request.done && request.time + JOIN_REQUEST_LIFE_MS >= now;
+}
+
+/**
+ * The pending join requests of one group, oldest first (requests are filed in
+ * clock order, so the expired ones are always at the front), found by filer
+ * and joiner and by joiner. Settled and expired requests leave it.
+ */
+class PendingJoins {
+  readonly byMid = new Map<string, JoinRequest>();
+  readonly byPair = new Map<string, JoinRequest>();
+  /** The requests that wait for each joiner, with the joiners each still waits for. */
+  readonly byJoiner = new Map<string, Set<JoinRequest>>();
+  readonly waiting = new Map<JoinRequest, Set<string>>();
+
+  add(request: JoinRequest): void {
+    this.byMid.set(request.mid, request);
+    this.waiting.set(request, new Set(request.uids));
+    for (const uid of request.uids) {
+      this.byPair.set(pairKey(request.by, uid), request);
+      let set = this.byJoiner.get(uid);
+      if (!set) {
+        set = new Set();
+        this.byJoiner.set(uid, set);
+      }
+      set.add(request);
+    }
+  }
+
+  remove(request: JoinRequest): void {
+    this.byMid.delete(request.mid);
+    for (const uid of this.waiting.get(request) ?? []) this._forget(request, uid);
+    this.waiting.delete(request);
+  }
+
+  /** uid has joined: the requests that waited for nobody else, now out of the index. */
+  joined(uid: string): JoinRequest[] {
+    const settled: JoinRequest[] = [];
+    for (const request of this.byJoiner.get(uid) ?? []) {
+      const waiting = this.waiting.get(request)!;
+      waiting.delete(uid);
+      this._forget(request, uid);
+      if (waiting.size === 0) {
+        this.byMid.delete(request.mid);
+        this.waiting.delete(request);
+        settled.push(request);
+      }
+    }
+    return settled;
+  }
+
+  dropExpired(now: number): void {
+    for (const request of this.byMid.values()) {
+      if (stillOpen(request, now)) return;
+      this.remove(request);
+    }
+  }
+
+  private _forget(request: JoinRequest, uid: string): void {
+    const key = pairKey(request.by, uid);
+    if (this.byPair.get(key) === request) this.byPair.delete(key);
+    const set = this.byJoiner.get(uid);
+    set?.delete(request);
+    if (set?.size === 0) this.byJoiner.delete(uid);
+  }
+}
+
+function pairKey(by: string, uid: string): string {
+  return `${by}>${uid}`;
 }
 
 export type GroupField = 'name' | 'face' | 'notice' | 'attr';
@@ -54,6 +132,7 @@ export class GroupStore {
   /** Live (not disbanded) groups of each user. */
   private readonly _byUser = new Map<string, Set<string>>();
   private readonly _requests = new Map<string, JoinRequest>();
+  private readonly _pending = new Map<string, PendingJoins>();
 
   get(gid: string): GroupRecord | null {
     return this._groups.get(gid) ?? null;
@@ -110,9 +189,17 @@ export class GroupStore {
     return group;
   }
 
-  addMembers(gid: string, uids: readonly string[], fid: string, version: number): void {
+  /** Adds the members; answers the pending join requests settled by it, whose invitees have now all joined. */
+  addMembers(gid: string, uids: readonly string[], fid: string, version: number): JoinRequest[] {
     const group = this._live(gid);
-    for (const uid of uids) this._join(group, uid, ROLE_MEMBER, fid, version);
+    const pending = this._pending.get(gid);
+    const settled: JoinRequest[] = [];
+    for (const uid of uids) {
+      this._join(group, uid, ROLE_MEMBER, fid, version);
+      if (pending) settled.push(...pending.joined(uid));
+    }
+    for (const request of settled) request.done = true;
+    return settled;
   }
 
   removeMembers(gid: string, uids: readonly string[]): void {
@@ -136,6 +223,7 @@ export class GroupStore {
     group.attr |= ATTR_DISBANDED;
     group.time = version;
     for (const uid of group.members.keys()) this._unindex(uid, gid);
+    this._pending.delete(gid);
   }
 
   setRole(gid: string, uid: string, role: number, version: number): void {
@@ -152,15 +240,44 @@ export class GroupStore {
 
   addRequest(request: JoinRequest): void {
     this._requests.set(request.mid, request);
+    if (request.done) return;
+    let pending = this._pending.get(request.gid);
+    if (!pending) {
+      pending = new PendingJoins();
+      this._pending.set(request.gid, pending);
+    }
+    pending.add(request);
   }
 
   request(mid: string): JoinRequest | null {
     return this._requests.get(mid) ?? null;
   }
 
-  /** A group's join requests that are still pending. */
-  pendingRequests(gid: string): JoinRequest[] {
-    return [...this._requests.values()].filter((request) => request.gid === gid && !request.done);
+  /** The request that `by` filed for `uid` to join the group, when it is still open at `now`. */
+  pendingRequest(gid: string, by: string, uid: string, now: number): JoinRequest | null {
+    const request = this._open(gid, now)?.byPair.get(pairKey(by, uid));
+    return request && stillOpen(request, now) ? request : null;
+  }
+
+  /** A group's join requests that are still open at `now`, oldest first. */
+  pendingRequests(gid: string, now: number): JoinRequest[] {
+    return [...(this._open(gid, now)?.byMid.values() ?? [])].filter((request) => stillOpen(request, now));
+  }
+
+  /** Marks the request done (approved) and takes it out of its group's pending ones. */
+  settle(request: JoinRequest): void {
+    request.done = true;
+    this._pending.get(request.gid)?.remove(request);
+  }
+
+  /** The group's pending requests with the ones expired at `now` dropped. */
+  private _open(gid: string, now: number): PendingJoins | null {
+    const pending = this._pending.get(gid);
+    if (!pending) return null;
+    pending.dropExpired(now);
+    if (pending.byMid.size > 0) return pending;
+    this._pending.delete(gid);
+    return null;
   }
 
   private _live(gid: string): GroupRecord {

@@ -84,11 +84,19 @@ export interface ProfileChange {
   readonly privacy?: number;
 }
 
+/** A friend request can be accepted for one day, as long as the client offers it. */
+export const FRIEND_REQUEST_LIFE_MS = 86400000;
+
 const PASSWORD_TRIES = 5;
 const PASSWORD_LOCK_MS = 15 * 60 * 1000;
 
 function pairKey(a: string, b: string): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`;
+}
+
+/** The key of the requests of `from` to `to` (one direction). */
+function requestKey(from: string, to: string): string {
+  return `${from}>${to}`;
 }
 
 
@@ -102,6 +110,9 @@ export class UserStore {
   private readonly _blocks = new Map<string, Set<string>>();
   private readonly _pairVersions = new Map<string, number>();
   private readonly _requests = new Map<string, FriendRequest>();
+  /** The one request of each asker to each target, and who asked each target. */
+  private readonly _requestOf = new Map<string, FriendRequest>();
+  private readonly _askers = new Map<string, Set<string>>();
   private readonly _passwordGuards = new Map<string, { failures: number; lockedUntil: number }>();
   private _nextDeletion = Infinity;
 
@@ -324,7 +335,7 @@ export class UserStore {
       for (const other of table.get(uid) ?? []) out.add(other);
       for (const [owner, set] of table) if (set.has(uid)) out.add(owner);
     }
-    for (const request of this._requests.values()) if (request.to === uid) out.add(request.from);
+    for (const from of this._askers.get(uid) ?? []) out.add(from);
     out.delete(uid);
     return out;
   }
@@ -348,12 +359,22 @@ export class UserStore {
 
   // ---- friend requests
 
+  /** A new request of `from` to `to`; it takes the place of the pair's earlier one, which has run out. */
   addRequest(from: string, to: string, text: string): FriendRequest {
     let rid: string;
     do rid = newId('r', this._clock.now() / 1000);
     while (this._requests.has(rid));
+    const earlier = this._requestOf.get(requestKey(from, to));
+    if (earlier) this.removeRequest(earlier.rid);
     const request: FriendRequest = { rid, from, to, time: this._clock.now(), text };
     this._requests.set(rid, request);
+    this._requestOf.set(requestKey(from, to), request);
+    let askers = this._askers.get(to);
+    if (!askers) {
+      askers = new Set();
+      this._askers.set(to, askers);
+    }
+    askers.add(from);
     return request;
   }
 
@@ -361,13 +382,25 @@ export class UserStore {
     return this._requests.get(rid) ?? null;
   }
 
-  removeRequest(rid: string): void {
-    this._requests.delete(rid);
+  /** The request of `from` to `to` that has not run out at `now`, or null. */
+  pendingRequest(from: string, to: string, now: number): FriendRequest | null {
+    const request = this._requestOf.get(requestKey(from, to));
+    return request && request.time + FRIEND_REQUEST_LIFE_MS >= now ? request : null;
   }
 
-  /** The pending requests between two users, in either direction. */
+  removeRequest(rid: string): void {
+    const request = this._requests.get(rid);
+    if (!request) return;
+    this._requests.delete(rid);
+    this._requestOf.delete(requestKey(request.from, request.to));
+    const askers = this._askers.get(request.to);
+    askers?.delete(request.from);
+    if (askers?.size === 0) this._askers.delete(request.to);
+  }
+
+  /** The unsettled requests between two users, in either direction. */
   requestsBetween(a: string, b: string): FriendRequest[] {
-    return [...this._requests.values()].filter((r) => (r.from === a && r.to === b) || (r.from === b && r.to === a));
+    return [this._requestOf.get(requestKey(a, b)), this._requestOf.get(requestKey(b, a))].filter((r) => r !== undefined);
   }
 
   // ---- internals
@@ -421,6 +454,6 @@ export class UserStore {
       table.delete(uid);
       for (const set of table.values()) set.delete(uid);
     }
-    for (const [rid, request] of this._requests) if (request.from === uid || request.to === uid) this._requests.delete(rid);
+    for (const [rid, request] of this._requests) if (request.from === uid || request.to === uid) this.removeRequest(rid);
   }
 }

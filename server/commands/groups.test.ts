@@ -3,6 +3,7 @@ import { Cmd } from '../../src/core/commands';
 import { poll, signedIn, TestClient, testServer, type SignedIn } from '../../test/support/server';
 import { newId } from '../ids';
 import { JOIN_REQUEST_LIFE_MS } from './groups';
+import type { JoinRequest } from '../groups';
 import type { LocalServer } from '../index';
 import { refusalTexts } from '../refusal_texts';
 
@@ -153,7 +154,7 @@ test('the size cap holds when join requests are approved: the excess is refused 
     ...Array(5).fill('The group is full: it can have at most 500 members.'),
   ]);
   expect((await membersOf(owner, gid)).size).toBe(500);
-  expect(server.context.groups.pendingRequests(gid)).toHaveLength(5);
+  expect(server.context.groups.pendingRequests(gid, server.context.clock.now())).toHaveLength(5);
 });
 
 test('an ownership transfer makes the old owner an admin; mutes reach only lower roles and stop group messages', async () => {
@@ -233,7 +234,7 @@ describe('group names are counted in characters as the user sees them', () => {
   });
 });
 
-describe('one pending request per asker or invitee', () => {
+describe('one pending request per filer and joiner', () => {
   test('a burst of joins by code, through any sharer, files one request and answers each as the first', async () => {
     const { owner, a, gid } = await team();
     const c = await person('Carl');
@@ -242,27 +243,102 @@ describe('one pending request per asker or invitee', () => {
     expect((await Promise.all(asks)).every((reply) => reply.code === 0 && reply.payload === null)).toBe(true);
     const requests = ofType(await stream(owner, gid), 32);
     expect(requests.map((request) => request[1])).toEqual([[[c.uid, 'Carl', '', expect.any(Number)]]]);
-
-    // Once it has run out, the asker may ask again (the clock is moved last: other tests share this server).
-    server.context.clock.skip(JOIN_REQUEST_LIFE_MS + 1000);
-    expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 2 })).toBeNull();
-    expect(ofType(await stream(owner, gid), 32)).toHaveLength(2);
   });
 
-  test('a member\'s invitations file each invitee once, whoever invites again', async () => {
+  test('a member\'s invitations file each invitee once for that member; another member\'s are their own', async () => {
     const { owner, a, b, gid } = await team();
     const [c, d] = [await person('Carl'), await person('Dora')];
     await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
-    const invitations: [SignedIn, string[]][] = [[a, [c.uid]], [a, [c.uid]], [b, [c.uid]], [a, [c.uid, d.uid]], [b, [d.uid, c.uid]]];
+    const invitations: [SignedIn, string[]][] = [[a, [c.uid]], [a, [c.uid]], [b, [c.uid]], [a, [c.uid, d.uid]], [b, [d.uid, c.uid]], [b, [c.uid, d.uid]]];
     for (const [inviter, uids] of invitations) {
       expect(await inviter.client.ok(Cmd.addMembers, { gid, uids, fid: inviter.uid, vfy: 3 })).toBeNull();
     }
     const requests = ofType(await stream(owner, gid), 32);
     expect(requests.map((request) => [(request[1] as CborValue[][]).map((user) => user[0]), request[4]])).toEqual([
       [[c.uid], a.uid],
+      [[c.uid], b.uid],
       [[d.uid], a.uid],
+      [[d.uid], b.uid],
     ]);
-    const rows = server.context.groups.pendingRequests(gid);
-    expect(rows.map((request) => request.uids)).toEqual([[c.uid], [d.uid]]);
+    const now = server.context.clock.now();
+    expect(server.context.groups.pendingRequests(gid, now).map((request) => [request.uids, request.fid])).toEqual([
+      [[c.uid], a.uid],
+      [[c.uid], b.uid],
+      [[d.uid], a.uid],
+      [[d.uid], b.uid],
+    ]);
+  });
+
+  test('a person\'s own join by code is filed after a member invited that person; approving one settles both', async () => {
+    const { owner, a, gid } = await team();
+    const c = await person('Carl');
+    await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
+    expect(await a.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 3 })).toBeNull();
+    expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 2 })).toBeNull();
+    expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: owner.uid, vfy: 2 })).toBeNull();
+    const requests = ofType(await stream(owner, gid), 32);
+    // Both name Anna as inviter: hers, and Carl's own through the code she shared.
+    expect(requests.map((request) => [request[1], request[4]])).toEqual([
+      [[[c.uid, 'Carl', '', expect.any(Number)]], a.uid],
+      [[[c.uid, 'Carl', '', expect.any(Number)]], a.uid],
+    ]);
+    const [invited, own] = requests.map((request) => request[2] as string);
+    expect(invited).not.toBe(own);
+
+    await owner.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid: own });
+    expect(ofType(await stream(owner, gid), 31).map((status) => status[1])).toEqual([[own, 2], [invited, 2]]);
+    expect(server.context.groups.pendingRequests(gid, server.context.clock.now())).toEqual([]);
+    expect(await owner.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid: invited })).toBe('err_request_done');
+  });
+
+  test('a join reads only its group\'s pending requests: approved, expired and other groups\' ones are not scanned', async () => {
+    const { owner, a, gid } = await team();
+    const elsewhere = await owner.client.ok<string>(Cmd.createGroup, { name: 'Elsewhere', uids: [owner.uid, a.uid] });
+    await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
+    const { groups, clock } = server.context;
+    let reads = 0;
+    const watched = (request: JoinRequest): JoinRequest => new Proxy(request, {
+      get: (target, key, receiver) => {
+        reads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const strangers = await Promise.all(Array.from({ length: 300 }, (_, i) => server.createUser({ nick: `Stranger ${i}` })));
+    const file = (group: string, uid: string, time: number): string => {
+      const mid = newId('r', time / 1000 + reads);
+      groups.addRequest(watched({ mid, gid: group, by: a.uid, fid: a.uid, uids: [uid], time, done: false }));
+      return mid;
+    };
+    const longAgo = clock.now() - JOIN_REQUEST_LIFE_MS - 60000;
+    for (const [i, stranger] of strangers.entries()) {
+      file(gid, stranger.uid, longAgo + i);
+      file(elsewhere, stranger.uid, clock.now());
+    }
+    const approved = strangers.slice(0, 100).map((stranger) => file(gid, stranger.uid, clock.now()));
+    for (const [i, mid] of approved.entries()) await owner.client.ok(Cmd.addMembers, { gid, uids: [strangers[i].uid], fid: a.uid, mid });
+    // An expired request is read once more, when it drops out.
+    const [c, d, e] = [await person('Carl'), await person('Dora'), await person('Emil')];
+    expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: owner.uid, vfy: 2 })).toBeNull();
+
+    reads = 0;
+    expect(await d.client.ok(Cmd.addMembers, { gid, uids: [d.uid], fid: owner.uid, vfy: 2 })).toBeNull();
+    expect(await a.client.ok(Cmd.addMembers, { gid, uids: [e.uid], fid: a.uid, vfy: 3 })).toBeNull();
+    expect(await owner.client.ok(Cmd.addMembers, { gid, uids: [e.uid], fid: owner.uid, vfy: 1 })).toBe(gid);
+    expect(reads).toBe(0);
+    expect(groups.pendingRequests(gid, clock.now()).map((request) => request.uids)).toEqual([[c.uid], [d.uid]]);
+  });
+
+  test('once a request has run out, its filer may ask again', async () => {
+    const { owner, a, gid } = await team();
+    const c = await person('Carl');
+    await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 | 0x1 });
+    expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 2 })).toBeNull();
+    expect(await a.client.ok(Cmd.addMembers, { gid, uids: [owner.uid, c.uid], fid: a.uid, vfy: 3 })).toBeNull();
+    // The clock is moved last: other tests share this server.
+    server.context.clock.skip(JOIN_REQUEST_LIFE_MS + 1000);
+    expect(server.context.groups.pendingRequests(gid, server.context.clock.now())).toEqual([]);
+    expect(await c.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 2 })).toBeNull();
+    expect(await a.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 3 })).toBeNull();
+    expect(ofType(await stream(owner, gid), 32)).toHaveLength(4);
   });
 });

@@ -13,8 +13,8 @@ import type { CommandReply } from '../transport';
 import { Cmd } from '../../src/core/commands';
 import { BadInput, fail, ok, type CommandFamily, type ServerContext, type Session } from '../context';
 import {
-  ATTR_DISBANDED, ATTR_INVITE_CONFIRM, ATTR_MEMBER_INVITE, ATTR_SETTABLE, ROLE_ADMIN, ROLE_OWNER,
-  type GroupField, type GroupRecord, type JoinRequest, type MemberRecord,
+  ATTR_DISBANDED, ATTR_INVITE_CONFIRM, ATTR_MEMBER_INVITE, ATTR_SETTABLE, ROLE_ADMIN, ROLE_OWNER, stillOpen,
+  type GroupField, type GroupRecord, type MemberRecord,
 } from '../groups';
 import { newId } from '../ids';
 import { visibleName } from '../names';
@@ -26,8 +26,7 @@ import { has, id, idList, int, map, text, type CborMap } from '../validate';
 export const GROUP_NAME_MAX = 64;
 export const GROUP_NOTICE_MAX = 4000;
 export const GROUP_SIZE_MAX = 500;
-/** A join request can be approved for one day, as long as the client offers it. */
-export const JOIN_REQUEST_LIFE_MS = 86400000;
+export { JOIN_REQUEST_LIFE_MS } from '../groups';
 /** Longest member mute from now. */
 const MUTE_MAX_MS = 400 * 86400000;
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
@@ -52,11 +51,6 @@ function memberMap(ctx: ServerContext, member: MemberRecord): CborValue {
     gid: member.gid, uid: member.uid, role: member.role, fid: member.fid, mute: member.mute, time: member.time,
     nick: user?.nick ?? '', face: user?.face ?? '', last: user?.last ?? 0,
   };
-}
-
-/** A join request that may still be approved. */
-function stillOpen(request: JoinRequest, now: number): boolean {
-  return !request.done && request.time + JOIN_REQUEST_LIFE_MS >= now;
 }
 
 /** Adding `count` more members would take the group past its cap: refused. */
@@ -96,23 +90,19 @@ function memberEvent(ctx: ServerContext, gid: string, uid: string, change: { rol
   ctx.streams.write(gid, [12, { gid, uid, time, ...change, nick: user?.nick ?? '', face: user?.face ?? '', last: user?.last ?? 0 }]);
 }
 
-/** Adds users to the group at a new version: type 7 to each of them, then type 10 to the group. */
-/** Adds members; `requestId` names the join request this confirms. Every join request whose invitees are now all members is settled. */
+/**
+ * Adds users to the group at a new version: type 7 to each of them, then type 10 to the group.
+ * `requestId` names the join request this confirms; every other pending one whose invitees have now all joined is settled.
+ */
 function addToGroup(ctx: ServerContext, gid: string, uids: readonly string[], fid: string, requestId: string | null): void {
   const version = ctx.clock.version();
-  ctx.groups.addMembers(gid, uids, fid, version);
+  const settled = ctx.groups.addMembers(gid, uids, fid, version).map((request) => request.mid);
+  if (requestId !== null) settled.unshift(requestId);
   ctx.streams.batch(() => {
     for (const uid of uids) ctx.streams.write(uid, [7, [gid, version]]);
     const event: CborValue[] = [gid, version, uids.map((uid) => userEntry(ctx, uid)), [fid, nickOf(ctx, fid)]];
     if (requestId !== null) event.push(requestId);
     ctx.streams.write(gid, [10, event]);
-    const group = ctx.groups.get(gid);
-    const settled = requestId === null ? [] : [requestId];
-    for (const request of ctx.groups.pendingRequests(gid)) {
-      if (!request.uids.every((uid) => group?.members.has(uid))) continue;
-      request.done = true;
-      if (request.mid !== requestId) settled.push(request.mid);
-    }
     for (const mid of settled) writeRequestStatus(ctx, gid, `r${gid}`, mid, REQUEST_CONFIRMED);
   });
 }
@@ -203,7 +193,7 @@ function approve(ctx: ServerContext, group: GroupRecord, me: MemberRecord, m: Cb
   if (!stillOpen(request, ctx.clock.now())) return fail('err_request_expired');
   const newcomers = request.uids.filter((uid) => !group.members.has(uid) && ctx.users.exists(uid));
   checkRoom(group, newcomers.length);
-  request.done = true;
+  ctx.groups.settle(request);
   if (newcomers.length > 0) addToGroup(ctx, group.gid, newcomers, request.fid, mid);
   else writeRequestStatus(ctx, group.gid, `r${group.gid}`, mid, REQUEST_CONFIRMED);
   return ok(group.gid);
@@ -240,15 +230,15 @@ function addMembers(ctx: ServerContext, data: CborValue, session: Session): Comm
   const inviter = group.members.get(fid)!;
   // Nobody can tell who shared a group's code, so with confirmation on every join by it waits for an admin.
   if (group.attr & ATTR_INVITE_CONFIRM && (vfy === 2 || inviter.role < ROLE_ADMIN)) {
-    // One pending request per asker or invitee: a repeat files nothing and is answered as the first was.
+    // One pending request per filer and joiner: the caller's repeat files nothing and is answered as the first was.
+    // The filer is the caller: the joiner on a join by code, the inviting member otherwise.
     const now = ctx.clock.now();
-    const pending = new Set(ctx.groups.pendingRequests(gid).filter((request) => stillOpen(request, now)).flatMap((request) => request.uids));
-    const asked = newcomers.filter((uid) => !pending.has(uid));
+    const asked = newcomers.filter((uid) => !ctx.groups.pendingRequest(gid, session.uid, uid, now));
     if (asked.length === 0) return ok(null);
     let mid: string;
-    do mid = newId('r', ctx.clock.now() / 1000);
+    do mid = newId('r', now / 1000);
     while (ctx.groups.request(mid));
-    ctx.groups.addRequest({ mid, gid, fid, uids: asked, time: now, done: false });
+    ctx.groups.addRequest({ mid, gid, by: session.uid, fid, uids: asked, time: now, done: false });
     const author = userEntry(ctx, fid);
     ctx.streams.write(gid, [32, asked.map((uid) => userEntry(ctx, uid)), mid, 'r' + gid, fid, author[1], author[2], author[3]]);
     return ok(null);

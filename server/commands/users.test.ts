@@ -67,6 +67,46 @@ describe('friends', () => {
     expect(await bob.client.error(Cmd.addFriend, { uid: alice.uid, mid: rid as string })).toBe('err_request');
   });
 
+  test('one pending request per asker and target: 2,000 asks file one, each answered as the first', async () => {
+    const alice = await person({ nick: 'Alice' });
+    const carol = await person({ nick: 'Carol' });
+    const bob = await person();
+    const asks = Array.from({ length: 2000 }, (_, i) => alice.client.call(Cmd.addFriend, { uid: bob.uid, text: `hi ${i}`, vfy: true }));
+    expect((await Promise.all(asks)).filter((reply) => reply.code !== 0 || reply.payload !== 0)).toEqual([]);
+    // Carol's request is her own; so is Bob's to Alice.
+    expect(await carol.client.ok(Cmd.addFriend, { uid: bob.uid, text: 'Carol here', vfy: true })).toBe(0);
+    expect(await bob.client.ok(Cmd.addFriend, { uid: alice.uid, text: 'Bob here', vfy: true })).toBe(0);
+    const requests = (await eventsSince(bob, '0')).filter((e) => e.array[0] === 32);
+    expect(requests.map((e) => [e.array[1], e.array[4]])).toEqual([[['hi 0'], alice.uid], [['Carol here'], carol.uid]]);
+    expect((await eventsSince(alice, '0')).filter((e) => e.array[0] === 32).map((e) => e.array[1])).toEqual([['Bob here']]);
+
+    // Accepting settles both of the pair's requests; asking again then adds at once.
+    expect(await bob.client.ok(Cmd.addFriend, { uid: alice.uid, mid: requests[0].array[2] as string })).toBe(1);
+    const settled = (await eventsSince(bob, '0')).concat(await eventsSince(alice, '0')).filter((e) => e.array[0] === 31);
+    expect(settled.map((e) => e.array[1])).toEqual([[requests[0].array[2], 2], [expect.any(String), 2]]);
+    expect(await alice.client.ok(Cmd.addFriend, { uid: bob.uid, text: 'hi again', vfy: true })).toBe(1);
+  });
+
+  test('a request that has run out may be made again, and the new one is the one accepted', async () => {
+    // A server of its own: the clock moves.
+    const own = await testServer();
+    const [alice, bob] = [await signedIn(own, { nick: 'Alice' }), await signedIn(own)];
+    try {
+      const ask = () => alice.client.ok(Cmd.addFriend, { uid: bob.uid, text: 'hi', vfy: true });
+      expect([await ask(), await ask()]).toEqual([0, 0]);
+      own.context.clock.skip(86400000 + 1000);
+      expect(await ask()).toBe(0);
+      const rids = (await poll(bob.client, { [bob.uid]: '0' })).filter((e) => e.array[0] === 32).map((e) => e.array[2] as string);
+      expect(rids).toHaveLength(2);
+      expect(await bob.client.error(Cmd.addFriend, { uid: alice.uid, mid: rids[0] })).toBe('err_request');
+      expect(await bob.client.ok(Cmd.addFriend, { uid: alice.uid, mid: rids[1] })).toBe(1);
+    } finally {
+      alice.client.close();
+      bob.client.close();
+      await own.close();
+    }
+  });
+
   test('adding a user without verification, or one who has me already, adds at once', async () => {
     const alice = await person();
     const bob = await person();

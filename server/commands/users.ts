@@ -36,10 +36,10 @@ function otherUser(ctx: ServerContext, m: CborMap, session: Session): User {
   return user;
 }
 
-/** Both become contacts of each other; both streams learn it. */
 /**
- * Makes two users friends; `rid` is the request of `other` that `me` accepts.
- * Every request still pending between them is settled with them.
+ * Makes two users friends; both streams learn it. `rid` is the request of
+ * `other` that `me` accepts. Every request still pending between them is
+ * settled with them.
  */
 function befriend(ctx: ServerContext, me: string, other: string, rid: string | null): void {
   ctx.streams.batch(() => {
@@ -135,6 +135,8 @@ export const userCommands: CommandFamily = {
     const sender = ctx.users.get(me);
     if (!sender) return fail('err_unauth');
     const request = ctx.users.addRequest(me, other.uid, greeting);
+    // One pending request per asker and target: a repeat files nothing and is answered as the first was.
+    if (ctx.users.pendingRequest(me, other.uid, ctx.clock.now())) return ok(0);
     ctx.streams.write(other.uid, [32, [greeting], request.rid, `r${other.uid}`, me, sender.nick, sender.face, sender.last]);
     return ok(0);
   },
