@@ -39,6 +39,9 @@ function signedHeaders(credentials: StorageCredentials, key: string, body: Buffe
   return { ...headers, Authorization: `OSS ${credentials.accessKeyId}:${signature}` };
 }
 
+/** The name the app gives a chat file: the base64url MD5 of its bytes and an extension. */
+const contentName = (body: Buffer, extension: string): string => `${createHash('md5').update(body).digest('base64url')}.${extension}`;
+
 let server: LocalServer;
 let user: SignedIn;
 let credentials: StorageCredentials;
@@ -55,14 +58,14 @@ afterAll(async () => {
   await server.close();
 });
 
-/** The app's object-storage client, signed in as `user`. */
-function appOss(): OSS {
+/** The app's object-storage client on `on`, signed in as `as`. */
+function appOss(on: LocalServer = server, as: SignedIn = user): OSS {
   return new OSS({
     http: nodeHttpClient(),
-    bucket: server.context.settings.ossBucket,
-    endpoint: server.ossEndpoint,
-    baseUrl: server.resourceUrl,
-    api: () => user.client.ws,
+    bucket: on.context.settings.ossBucket,
+    endpoint: on.ossEndpoint,
+    baseUrl: on.resourceUrl,
+    api: () => as.client.ws,
     log: { info: () => undefined, error: () => undefined },
   });
 }
@@ -224,7 +227,7 @@ describe('with time moving on', () => {
     expect((await send(own, 'GET', '/res/audio/v1.m4a')).status).toBe(404);
   });
 
-  test('another user\'s upload changes neither the owner nor the life of a stored file; a derived name is written by the owner of its file only', async () => {
+  test('another user\'s upload changes neither the owner nor the life of a stored file; under a derived name it never replaces what the file\'s owner shows', async () => {
     const c = await owner.client.ok<StorageCredentials>(Cmd.storageCredentials);
     const intruder = await signedIn(own);
     const theirs = await intruder.client.ok<StorageCredentials>(Cmd.storageCredentials);
@@ -250,8 +253,9 @@ describe('with time moving on', () => {
     expect(await put(c, videoKey, video, { 'x-oss-expires': '604800' })).toBe(200);
     expect(await put(c, videoKey + '.jpg', thumbnail, { 'x-oss-expires': '604800' })).toBe(200);
     expect(await put(theirs, videoKey, video, { 'x-oss-expires': '1' })).toBe(200);
-    expect(await put(theirs, videoKey + '.jpg', forged)).toBe(403);
-    expect(await put(theirs, videoKey + '.jpg', thumbnail)).toBe(403);
+    // Now an owner too, but a later one: its own upload is kept apart and the first owner's shows.
+    expect(await put(theirs, videoKey + '.jpg', thumbnail)).toBe(200);
+    expect(await put(theirs, videoKey + '.jpg', forged)).toBe(200);
     later(10000);
     expect([await body(videoKey), await body(videoKey + '.jpg')]).toEqual(['a video', 'its thumbnail']);
 
@@ -263,7 +267,7 @@ describe('with time moving on', () => {
     expect(await put(c, clipKey, clip)).toBe(200);
     expect((await send(own, 'GET', `/res/${clipKey}.jpg`)).status).toBe(404);
     expect(await put(c, clipKey + '.jpg', thumbnail)).toBe(200);
-    expect(await put(theirs, clipKey + '.jpg', forged)).toBe(403);
+    expect(await put(theirs, clipKey + '.jpg', forged)).toBe(200);
     expect(await body(clipKey + '.jpg')).toBe('its thumbnail');
   });
 
@@ -299,5 +303,117 @@ describe('with time moving on', () => {
     later(31000);
     const reply = await send(own, 'PUT', '/ravelt/' + KEY, signedHeaders(c, KEY, bytes), bytes);
     expect([reply.status, reply.body]).toEqual([403, expect.stringContaining('<Code>SecurityTokenExpired</Code>')]);
+  });
+});
+
+describe('chat files sent with the app over the days', () => {
+  const DAY = 86400000;
+  const MINUTE = 60000;
+  let own: LocalServer;
+  let alice: SignedIn;
+  let bob: SignedIn;
+  /** Someone who knows the bytes of other users' files. */
+  let mallory: SignedIn;
+  let aliceApp: OSS;
+  let bobApp: OSS;
+  beforeAll(async () => {
+    own = await testServer();
+    [alice, bob, mallory] = [await signedIn(own), await signedIn(own), await signedIn(own)];
+    [aliceApp, bobApp] = [appOss(own, alice), appOss(own, bob)];
+  });
+  afterAll(async () => {
+    for (const someone of [alice, bob, mallory]) someone.client.close();
+    await own.close();
+  });
+  // The app dates its uploads and times its credentials by the process's Date, which follows the server's clock here.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: own.context.clock.now(),
+      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+  const later = (ms: number): void => {
+    own.context.clock.skip(ms);
+    jest.setSystemTime(own.context.clock.now());
+  };
+  const chatUpload = (app: OSS, folder: OssFolder, name: string, body: Buffer): Promise<boolean> => app.put(folder, name, body, { expireDays: 7 });
+  const plant = async (key: string, body: Buffer, extra: Record<string, string>): Promise<number> => {
+    const theirs = await mallory.client.ok<StorageCredentials>(Cmd.storageCredentials);
+    return (await send(own, 'PUT', '/ravelt/' + key, signedHeaders(theirs, key, body, extra), body)).status;
+  };
+  const served = async (key: string): Promise<[number, string]> => {
+    const reply = await send(own, 'GET', '/res/' + key);
+    return [reply.status, reply.body];
+  };
+
+  test.each<[OssFolder, string]>([
+    ['image', 'jpg'],
+    ['video', 'mp4'],
+    ['audio', 'm4a'],
+  ])('a file in %s planted first with a two-second life lives 7 days from the sender\'s send', async (folder, extension) => {
+    const file = Buffer.from(`a file in ${folder} whose bytes are known`);
+    const name = contentName(file, extension);
+    expect(await plant(`${folder}/${name}`, file, { 'x-oss-expires': '2' })).toBe(200);
+    expect(await chatUpload(aliceApp, folder, name, file)).toBe(true);
+    later(2500);
+    expect((await served(`${folder}/${name}`))[0]).toBe(200);
+    later(7 * DAY - 2500 - MINUTE);
+    expect((await served(`${folder}/${name}`))[0]).toBe(200);
+    later(2 * MINUTE);
+    expect((await served(`${folder}/${name}`))[0]).toBe(404);
+  });
+
+  test.each([
+    ['its sender', (): OSS => aliceApp, 'the first frame'],
+    ['another user', (): OSS => bobApp, 'another frame'],
+  ])('a video and its preview sent again on day 6 by %s live until 7 days after that send', async (_who, resender, frame) => {
+    const video = Buffer.from(`a video sent again by ${_who}`);
+    const name = contentName(video, 'mp4');
+    const sendVideo = (app: OSS, preview: string): Promise<boolean[]> =>
+      Promise.all([chatUpload(app, 'video', name, video), chatUpload(app, 'video', `${name}.jpg`, Buffer.from(preview))]);
+    expect(await sendVideo(aliceApp, 'the first frame')).toEqual([true, true]);
+    later(6 * DAY);
+    expect(await sendVideo(resender(), frame)).toEqual([true, true]);
+    later(DAY + MINUTE);
+    expect([await served(`video/${name}`), await served(`video/${name}.jpg`)]).toEqual([[200, video.toString()], [200, frame]]);
+    later(6 * DAY - 2 * MINUTE);
+    expect((await served(`video/${name}.jpg`))[0]).toBe(200);
+    later(2 * MINUTE);
+    expect([(await served(`video/${name}`))[0], (await served(`video/${name}.jpg`))[0]]).toEqual([404, 404]);
+  });
+
+  test.each([
+    ['another user\'s put of the same bytes with no life', true, {}],
+    ['another user\'s put of the same bytes with a ten-year life', true, { 'x-oss-expires': String(10 * 365 * 86400) }],
+    ['a first put with no life', false, {}],
+  ])('%s leaves a chat file 7 days to live', async (_case, sentFirst, extra) => {
+    const video = Buffer.from(`a video: ${_case}`);
+    const name = contentName(video, 'mp4');
+    if (sentFirst) expect(await chatUpload(aliceApp, 'video', name, video)).toBe(true);
+    expect(await plant(`video/${name}`, video, extra)).toBe(200);
+    later(7 * DAY - MINUTE);
+    expect((await served(`video/${name}`))[0]).toBe(200);
+    later(2 * MINUTE);
+    expect((await served(`video/${name}`))[0]).toBe(404);
+  });
+
+  test('a sender whose preview lands before another sender stores the same video gets that preview once its own video is stored', async () => {
+    const video = Buffer.from('a video two people send');
+    const name = contentName(video, 'mp4');
+    expect(await chatUpload(bobApp, 'video', `${name}.jpg`, Buffer.from('bob\'s frame'))).toBe(true);
+    expect(await chatUpload(aliceApp, 'video', name, video)).toBe(true);
+    expect(await chatUpload(bobApp, 'video', name, video)).toBe(true);
+    expect(await served(`video/${name}.jpg`)).toEqual([200, 'bob\'s frame']);
+  });
+
+  test('a second sender of a video already shown with a preview has every upload stored, and the first sender\'s frame stays', async () => {
+    const video = Buffer.from('a video with a preview already shown');
+    const name = contentName(video, 'mp4');
+    const sendVideo = (app: OSS, preview: string): Promise<boolean[]> =>
+      Promise.all([chatUpload(app, 'video', name, video), chatUpload(app, 'video', `${name}.jpg`, Buffer.from(preview))]);
+    expect(await sendVideo(aliceApp, 'alice\'s frame')).toEqual([true, true]);
+    expect(await sendVideo(bobApp, 'bob\'s frame')).toEqual([true, true]);
+    expect(await served(`video/${name}.jpg`)).toEqual([200, 'alice\'s frame']);
   });
 });

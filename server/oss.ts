@@ -8,6 +8,11 @@
  * or by path style, "/<bucket>/<key>" on any host. Either way the signature
  * covers the resource "/<bucket>/<key>". Keys are "<folder>/<name>" with the
  * folders "face", "image", "video" and "audio".
+ *
+ * Chat files ("image", "video", "audio") live at most 7 days from their
+ * latest store, by anyone: an upload may ask for less, never for more or for
+ * ever, and never shortens what is stored. Avatars ("face") live as asked,
+ * for ever when no life is asked.
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -29,8 +34,10 @@ export interface StorageCredentials {
 export interface StoredObject {
   readonly bytes: Buffer;
   readonly contentType: string;
-  /** The user whose credentials stored it. */
+  /** The user whose credentials stored it first. */
   readonly owner: string;
+  /** Everyone who has stored these bytes under its key while it lived, the first first. */
+  readonly owners: readonly string[];
   /** Quoted MD5 of the bytes in hex, as the ETag header. */
   readonly etag: string;
   /** ms; null: never expires. */
@@ -51,6 +58,9 @@ const DATE_SKEW_MS = 15 * 60 * 1000;
 export const MAX_OBJECT_BYTES = 100 * 1024 * 1024;
 /** Longest life an upload may ask for with "x-oss-expires", in seconds. */
 const MAX_EXPIRES_S = 10 * 365 * 86400;
+const CHAT_FOLDERS: ReadonlySet<string> = new Set(['image', 'video', 'audio']);
+/** Life of a chat file from its latest store, in seconds. */
+const CHAT_LIFE_S = 7 * 86400;
 /** Live credentials kept per user; older ones are dropped first. */
 const CREDENTIALS_PER_USER = 8;
 const SWEEP_INTERVAL_MS = 60000;
@@ -65,6 +75,21 @@ const DERIVED_NAME = /^([a-z]+\/[A-Za-z0-9_-]{22}\.[A-Za-z0-9]+)\.[A-Za-z0-9]+$/
 /** The key of the file that key derives from, or null when it derives from none. */
 function baseKey(key: string): string | null {
   return DERIVED_NAME.exec(key)?.[1] ?? null;
+}
+
+/**
+ * Where one upload under key is held. Each uploader's object under a derived
+ * name is held apart, as its content cannot be checked: a sender's thumbnail
+ * may land before the sender's store of its video, beside another's.
+ */
+function heldKey(key: string, uid: string): string {
+  return baseKey(key) === null ? key : `${key} ${uid}`;
+}
+
+/** The life, in seconds, that a store under key gets when it asks for `asked` (null: none asked; in the result: for ever). */
+function grantedLife(key: string, asked: number | null): number | null {
+  if (!CHAT_FOLDERS.has(key.slice(0, key.indexOf('/')))) return asked;
+  return asked === null ? CHAT_LIFE_S : Math.min(asked, CHAT_LIFE_S);
 }
 
 export class ObjectStore {
@@ -108,16 +133,25 @@ export class ObjectStore {
   }
 
   /**
-   * The stored object under key, or null when there is none or it has
-   * expired. An object under a derived name counts only while the file it
-   * derives from is stored by the same owner: a name stored before its file
-   * (the app uploads a video and its thumbnail side by side) shows once the
-   * file is stored, and only when its uploader stored it.
+   * The object served under key, or null when there is none or it has
+   * expired. Under a derived name: the upload of the file's earliest owner
+   * who stored one, so a name stored before its file (the app uploads a
+   * video and its thumbnail side by side) shows once its uploader has stored
+   * the file too, and whoever stored the file first chooses what it shows.
    */
   get(key: string): StoredObject | null {
-    const object = this._live(key);
     const base = baseKey(key);
-    return object && base !== null && this._live(base)?.owner !== object.owner ? null : object;
+    if (base === null) return this._live(key);
+    for (const uid of this._live(base)?.owners ?? []) {
+      const object = this._live(heldKey(key, uid));
+      if (object) return object;
+    }
+    return null;
+  }
+
+  /** The live object that an upload by uid under key meets: under a derived name, uid's own. */
+  uploadOf(key: string, uid: string): StoredObject | null {
+    return this._live(heldKey(key, uid));
   }
 
   private _live(key: string): StoredObject | null {
@@ -141,27 +175,35 @@ export class ObjectStore {
     return credential;
   }
 
-  /** The same bytes stored again under key: the object keeps its owner and bytes, and the longer of the two lives (none: for ever). */
-  keep(key: string, lifeSeconds: number | null): StoredObject {
-    const object = this.get(key);
+  /**
+   * The same bytes stored again under key by uid: the object keeps its bytes
+   * and first owner, counts uid among its owners, and takes the longer of
+   * the two lives (for ever only outside the chat folders).
+   */
+  keep(key: string, uid: string, lifeSeconds: number | null): StoredObject {
+    const held = heldKey(key, uid);
+    const object = this._live(held);
     if (!object) throw new Error(`no object ${key} to keep`);
-    if (object.expiresAt === null) return object;
-    const expiresAt = lifeSeconds === null ? null : Math.max(object.expiresAt, this._clock.now() + lifeSeconds * 1000);
-    const kept = { ...object, expiresAt };
-    this._objects.set(key, kept);
+    const life = grantedLife(key, lifeSeconds);
+    const expiresAt = object.expiresAt === null || life === null ? null : Math.max(object.expiresAt, this._clock.now() + life * 1000);
+    const owners = object.owners.includes(uid) ? object.owners : [...object.owners, uid];
+    const kept = { ...object, owners, expiresAt };
+    this._objects.set(held, kept);
     return kept;
   }
 
   put(key: string, bytes: Buffer, contentType: string, owner: string, lifeSeconds: number | null): StoredObject {
     const now = this._clock.now();
+    const life = grantedLife(key, lifeSeconds);
     const object: StoredObject = {
       bytes,
       contentType,
       owner,
+      owners: [owner],
       etag: '"' + createHash('md5').update(bytes).digest('hex').toUpperCase() + '"',
-      expiresAt: lifeSeconds === null ? null : now + lifeSeconds * 1000,
+      expiresAt: life === null ? null : now + life * 1000,
     };
-    this._objects.set(key, object);
+    this._objects.set(heldKey(key, owner), object);
     this._sweep(now);
     return object;
   }
@@ -306,36 +348,22 @@ function checkPut(store: ObjectStore, clock: Clock, req: IncomingMessage, key: s
   return { uid: credential.uid, length, contentType: type, md5, lifeSeconds };
 }
 
-/** The owner of the live file that key derives from; null when key derives from none, or that file is not stored. */
-function baseOwner(store: ObjectStore, key: string): string | null {
-  const base = baseKey(key);
-  return base === null ? null : (store.get(base)?.owner ?? null);
-}
-
-/** A derived name is written only by the owner of the file it derives from, while that file is stored. */
-function derivedRefusal(store: ObjectStore, key: string, uid: string): Refusal | null {
-  const owner = baseOwner(store, key);
-  return owner !== null && owner !== uid ? new Refusal(403, 'AccessDenied', 'The name belongs to the owner of the file it derives from.') : null;
-}
-
 /**
  * What becomes of the body under key: a refusal, "keep" (the stored object
- * keeps its owner and bytes, and takes the longer life) or "store". The same
- * bytes again are answered as stored, whoever sends them; different ones
- * replace only the sender's own object. Only the owner of the file a derived
- * name derives from may replace that name's object, whoever stored it first.
+ * keeps its bytes, counts the sender among its owners and takes the longer
+ * life) or "store". The same bytes again are answered as stored, whoever
+ * sends them; different ones replace only the sender's own object (under a
+ * derived name every uploader has its own).
  */
 function decide(store: ObjectStore, key: string, bytes: Buffer, put: CheckedPut): Refusal | 'keep' | 'store' {
   const md5 = createHash('md5').update(bytes).digest();
   if (put.md5 !== null && put.md5 !== md5.toString('base64')) return new Refusal(400, 'InvalidDigest', 'Content-MD5 does not match the body.');
   const digest = DIGEST_NAME.exec(key)?.[1];
   if (digest !== undefined && digest !== md5.toString('base64url')) return new Refusal(400, 'InvalidDigest', 'The object name does not match its content.');
-  const derived = derivedRefusal(store, key, put.uid);
-  if (derived) return derived;
-  const existing = store.get(key);
+  const existing = store.uploadOf(key, put.uid);
   if (!existing) return 'store';
   if (existing.bytes.equals(bytes)) return 'keep';
-  if (existing.owner === put.uid || baseOwner(store, key) === put.uid) return 'store';
+  if (existing.owner === put.uid) return 'store';
   return new Refusal(409, 'ObjectAlreadyExists', 'The object exists.');
 }
 
@@ -351,7 +379,7 @@ function receivePut(store: ObjectStore, req: IncomingMessage, res: ServerRespons
       refuse(req, res, decision);
       return;
     }
-    const object = decision === 'keep' ? store.keep(key, put.lifeSeconds) : store.put(key, bytes, put.contentType, put.uid, put.lifeSeconds);
+    const object = decision === 'keep' ? store.keep(key, put.uid, put.lifeSeconds) : store.put(key, bytes, put.contentType, put.uid, put.lifeSeconds);
     corsHeaders(res);
     res.writeHead(200, { ETag: object.etag, 'Content-Length': 0 });
     res.end();
@@ -380,9 +408,6 @@ export function handleStorage(ctx: ServerContext, req: IncomingMessage, res: Ser
         if (registered !== null && ctx.users.byAccount(registered)) {
           throw new Refusal(403, 'InvalidAccessKeyId', 'The address has an account: its registration has ended.');
         }
-        // Known before the body comes; checked again when it has come.
-        const derived = derivedRefusal(ctx.storage, target.key, put.uid);
-        if (derived) throw derived;
         receivePut(ctx.storage, req, res, target.key, put);
         break;
       }

@@ -81,16 +81,11 @@ describe('OSS against the local storage endpoint', () => {
     expect(Buffer.from(served.body).equals(Buffer.from(bytes))).toBe(true);
   });
 
-  it('skips a stored chat file after one HEAD, but always uploads an avatar', async () => {
+  it.each(['audio', 'face'] as const)('uploads a file in %s each time it is stored, also when it is stored already', async (folder) => {
     const bytes = new Uint8Array(randomBytes(100));
     const name = `${fileHash(bytes)}.png`;
-    expect(await oss.put('audio', name, bytes)).toBe(true);
-    expect(await oss.put('audio', name, bytes)).toBe(true);
-    expect(sent.map((request) => request.method)).toEqual(['HEAD', 'PUT', 'HEAD']);
-
-    sent.length = 0;
-    expect(await oss.put('face', name, bytes)).toBe(true);
-    expect(await oss.put('face', name, bytes)).toBe(true);
+    expect(await oss.put(folder, name, bytes)).toBe(true);
+    expect(await oss.put(folder, name, bytes)).toBe(true);
     expect(sent.map((request) => request.method)).toEqual(['PUT', 'PUT']);
   });
 

@@ -89,8 +89,11 @@ export class OSS {
   }
 
   /**
-   * Stores `bytes` as folder/name; true when stored, or (outside "face")
-   * already there. `expireDays` asks the service to delete it after that long.
+   * Stores `bytes` as folder/name; true when stored. `expireDays` asks the
+   * service to delete it after that long. A chat file that is already stored
+   * is uploaded all the same: the service answers the same bytes as stored,
+   * and only an upload renews the file's life and counts this sender among
+   * its owners, the only users whose thumbnail a video shows.
    */
   async put(folder: OssFolder, name: string, bytes: Uint8Array, options: { expireDays?: number } = {}): Promise<boolean> {
     if (!FOLDERS.has(folder) || !isStoredName(name)) {
@@ -99,7 +102,6 @@ export class OSS {
     }
     if (!(await this._checkSTS())) return false;
     const key = `${folder}/${name}`;
-    if (folder !== 'face' && (await this._head(key))) return true;
     const headers: [string, string][] = [
       ['Content-Type', mimeType(name)],
       ['Content-Length', String(bytes.length)],
@@ -162,15 +164,6 @@ export class OSS {
     if (canonical !== '') lines.push(canonical);
     lines.push(resource);
     return `OSS ${this.accessKeyId}:${base64Encode(hmacSha1(this.accessKeySecret, lines.join('\n')))}`;
-  }
-
-  /** Whether the object exists; any failure counts as no. */
-  async _head(key: string): Promise<boolean> {
-    try {
-      return (await this.httpClient.head(this._address(key))).status === 200;
-    } catch {
-      return false;
-    }
   }
 
   /** The body of an upload in slices of 64 KiB; none for empty bytes. */
