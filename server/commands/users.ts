@@ -134,9 +134,9 @@ export const userCommands: CommandFamily = {
     }
     const sender = ctx.users.get(me);
     if (!sender) return fail('err_unauth');
-    const request = ctx.users.addRequest(me, other.uid, greeting);
     // One pending request per asker and target: a repeat files nothing and is answered as the first was.
     if (ctx.users.pendingRequest(me, other.uid, ctx.clock.now())) return ok(0);
+    const request = ctx.users.addRequest(me, other.uid, greeting);
     ctx.streams.write(other.uid, [32, [greeting], request.rid, `r${other.uid}`, me, sender.nick, sender.face, sender.last]);
     return ok(0);
   },
