@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Platform as ReactNativePlatform } from 'react-native';
 import { getLocales } from 'expo-localization';
 import { parseSettings } from '../../config/settings';
-import type { Logger, NavigationPort, Platform } from '../types';
+import type { NavigationPort, Platform } from '../types';
 import { openExpoPreferences } from './preferences';
 import { expoSecureStore } from './secure_store';
 import { expoDevice } from './device';
@@ -14,20 +14,16 @@ import { expoNotifications } from './notifications';
 import { expoAppState } from './app_state';
 import { expoInstaller } from './installer';
 import { expoHttpClient } from './http';
+import { expoLogger } from './logger';
 import { expoQRDecoder } from './qr_decoder';
 import { updateDialog } from '../../pages/app/update_dialog';
-
-const logger: Logger = {
-  info: (message) => console.log(message),
-  error: (message) => console.error(message),
-};
 
 /** The phone's (and the browser preview's) platform; the navigation port comes from the root view. */
 export function createExpoPlatform(navigation: NavigationPort): Platform {
   return {
     name: ReactNativePlatform.OS === 'web' ? 'web' : 'android',
     settings: parseSettings(Constants.expoConfig?.extra),
-    log: logger,
+    log: expoLogger,
     sockets: expoSocketFactory(),
     secureStore: expoSecureStore,
     device: expoDevice,

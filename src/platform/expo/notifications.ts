@@ -3,6 +3,7 @@ import * as ExpoNotifications from 'expo-notifications';
 import { isIgnoringBatteryOptimizations } from '../../../modules/battery-optimization';
 import { errorMessage } from '../../core/errors';
 import type { MessageNotification, Notifications } from '../notifications';
+import { expoLogger } from './logger';
 
 const CHANNEL = 'Messages';
 
@@ -14,7 +15,7 @@ export const expoNotifications: Notifications = {
   initialise(onTap) {
     ExpoNotifications.addNotificationResponseReceivedListener((response) => {
       onTap(payloadOf(response.notification.request.content.data)).catch((error: unknown) =>
-        console.error(`notification tap: ${errorMessage(error)}`),
+        expoLogger.error(`notification tap: ${errorMessage(error)}`),
       );
     });
   },

@@ -8,9 +8,10 @@ import { overlay } from '../../pages/app/overlay';
 import { showAlertDialog } from '../../pages/helper/dialogs';
 import { systemBars } from '../../theme';
 import type { AppShell } from '../types';
+import { expoLogger } from './logger';
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.error(`${what}: ${errorMessage(error)}`);
+  return (error) => expoLogger.error(`${what}: ${errorMessage(error)}`);
 }
 
 export const expoShell: AppShell = {
