@@ -11,6 +11,8 @@ import { waitFor } from './support/wait';
 const MEMBER_INVITE = 3;
 /** An admin adds directly (vfy 1). */
 const ADMIN_ADD = 1;
+/** The caller joins by the group's code (vfy 2). */
+const JOIN_BY_CODE = 2;
 
 describe('friend and join requests', () => {
   let server: LocalServer;
@@ -93,5 +95,21 @@ describe('friend and join requests', () => {
     // The first one, approved, is confirmed as well.
     expect(await olga.call(Cmd.addMembers, { gid, uids: [xena.uid], fid: mia.uid, mid: first.mid })).toBe(gid);
     await waitFor(() => status(olga, first.mid as string) === 2, 5000, 'the approved request');
+  });
+
+  it('a member\'s invitation and the invitee\'s own join by code are two requests; approving one confirms both', async () => {
+    const olga = await start('Olga');
+    const mia = await start('Mia');
+    const xena = await start('Xena');
+    const gid = await olga.call<string>(Cmd.createGroup, { name: 'Club', uids: [olga.uid, mia.uid] });
+    await olga.call(Cmd.setGroup, { gid, attr: attrInviteConfirm | attrMemberInvite });
+    expect(await mia.call(Cmd.addMembers, { gid, uids: [xena.uid], fid: mia.uid, vfy: MEMBER_INVITE })).toBeNull();
+    expect(await xena.call(Cmd.addMembers, { gid, uids: [xena.uid], fid: mia.uid, vfy: JOIN_BY_CODE })).toBeNull();
+    const forXena = (): Message[] => olga.messages(`r${gid}`).filter((m) => (m.data as CborValue[][])[0][0] === xena.uid);
+    await waitFor(() => forXena().length === 2, 5000, 'both requests for Xena');
+
+    const [one, other] = forXena();
+    expect(await olga.call(Cmd.addMembers, { gid, uids: [xena.uid], fid: mia.uid, mid: one.mid })).toBe(gid);
+    await waitFor(() => status(olga, one.mid as string) === 2 && status(olga, other.mid as string) === 2, 5000, 'both requests to be confirmed');
   });
 });
