@@ -13,6 +13,8 @@ interface Upload {
 const mockDisk = new Map<string, Uint8Array[]>();
 const mockUploads: Upload[] = [];
 let mockAnswer: () => Promise<{ status: number; headers: Record<string, string>; body: string }>;
+/** How many bytes the cache takes before a write fails for want of space. */
+let mockSpace = Infinity;
 
 jest.mock('expo-file-system/legacy', () => ({}));
 jest.mock('expo-file-system', () => {
@@ -29,7 +31,12 @@ jest.mock('expo-file-system', () => {
     }
     open(): { writeBytes(bytes: Uint8Array): void; close(): void } {
       const writes = mockDisk.get(this.uri) as Uint8Array[];
-      return { writeBytes: (bytes) => writes.push(Uint8Array.from(bytes)), close: () => undefined };
+      const writeBytes = (bytes: Uint8Array): void => {
+        const written = writes.reduce((total, slice) => total + slice.length, 0);
+        if (written + bytes.length > mockSpace) throw new Error('No space left on device');
+        writes.push(Uint8Array.from(bytes));
+      };
+      return { writeBytes, close: () => undefined };
     }
     delete(): void {
       mockDisk.delete(this.uri);
@@ -55,6 +62,7 @@ const headers = [
 beforeEach(() => {
   mockUploads.length = 0;
   mockDisk.clear();
+  mockSpace = Infinity;
   global.fetch = jest.fn(() => Promise.reject(new Error('a PUT through fetch')));
 });
 
@@ -83,5 +91,20 @@ test("a refused PUT answers with the service's status and body; a failed one rej
 
   mockAnswer = () => Promise.reject(new Error('connection reset'));
   await expect(expoHttpClient().put('http://127.0.0.1:1/b/image/a.jpg', headers, slices)).rejects.toEqual(new HttpError('PUT failed: connection reset'));
+  expect(mockDisk.size).toBe(0);
+});
+
+function* unreadableAfterOneSlice(): Generator<Uint8Array> {
+  yield slices[0];
+  throw new Error('the source file went away');
+}
+
+test.each([
+  ['the cache is full', () => (mockSpace = SLICE + 10), slices, 'No space left on device'],
+  ['a slice of the body cannot be read', () => undefined, unreadableAfterOneSlice(), 'the source file went away'],
+])('when writing the body fails (%s), the PUT rejects, sends nothing and leaves no file', async (_case, setUp, body, reason) => {
+  setUp();
+  await expect(expoHttpClient().put('http://127.0.0.1:1/b/video/a.mp4', headers, body)).rejects.toEqual(new HttpError(`PUT failed: ${reason}`));
+  expect(mockUploads).toHaveLength(0);
   expect(mockDisk.size).toBe(0);
 });

@@ -11,9 +11,8 @@ import { fetchHttpClient, lowerCased } from './fetch_http';
 
 let uploads = 0;
 
-/** Writes the body into a new cache file, slice by slice; the caller removes it. */
-function bodyFile(body: Iterable<Uint8Array>): File {
-  const file = new File(Paths.cache, `upload-${Date.now()}-${++uploads}.part`);
+/** Writes the body into `file`, a new file of the cache, slice by slice. */
+function writeBody(file: File, body: Iterable<Uint8Array>): void {
   file.create();
   const handle = file.open(FileMode.WriteOnly);
   try {
@@ -21,13 +20,14 @@ function bodyFile(body: Iterable<Uint8Array>): File {
   } finally {
     handle.close();
   }
-  return file;
 }
 
 export async function putFromFile(url: string, headers: HttpHeaders, body: Iterable<Uint8Array>): Promise<HttpResponse> {
   let file: File | null = null;
   try {
-    file = bodyFile(body);
+    // Named before it is written: a write that fails leaves a file to remove too.
+    file = new File(Paths.cache, `upload-${Date.now()}-${++uploads}.part`);
+    writeBody(file, body);
     // The binary content alone, with exactly these headers: the native body has no type of its own to put in place of the signed one.
     const result = await file.upload(url, {
       httpMethod: 'PUT',
