@@ -94,10 +94,10 @@ test('a switch installs a new instance; a text formatted before keeps its langua
   expect(tip).toBe('You recalled a message');
 });
 
-test('every key but the 11 that no code reads has a member', () => {
+test('every key but the 9 that no code reads has a member', () => {
   const members: string[] = [];
   for (const key in S.current) members.push(key);
-  expect(members).toHaveLength(255);
+  expect(members).toHaveLength(261);
   expect(members).not.toContain('login');
   expect(members).toContain('scan_the_QR_code_to_op');
 });

@@ -18,8 +18,6 @@ import { localeText, type Locale } from './locale';
 /** Keys that stay in the tables but that no code reads. */
 const UNREAD_KEYS = [
   'allow_what',
-  'disabled',
-  'enabled',
   'hide',
   'login',
   'please_put_the_QR_code_in_the_box',

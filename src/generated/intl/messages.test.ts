@@ -55,7 +55,7 @@ const markers = (text: string): string[] => text.match(/ARG\d|90\d/g)?.sort() ??
 const SHARED_IN_CHINESE = [
   'accept_transfer', 'add_contacts', 'agree', 'all_what', 'app_name', 'back', 'block', 'call', 'camera', 'cancel',
   'cancel_what', 'card', 'clear', 'disable_what', 'emoji', 'file', 'general', 'group_admin', 'group_owner', 'group_role',
-  'hongbao_members', 'i_am_who', 'ignore', 'join_group_chat', 'messages', 'mine', 'more', 'mute', 'muted', 'my',
+  'hongbao_members', 'i_am_who', 'ignore', 'join_group_chat', 'list_separator', 'messages', 'mine', 'more', 'mute', 'muted', 'my',
   'my_id_what', 'new_version', 'next', 'notifications', 'only_group_owner_can_operate', 'op_success',
   'privacy_add_method', 'recall', 'remove_what', 'retake', 'save', 'search', 'security', 'sms', 'unmute', 'unset_what',
   'view_what', 'yesterday', 'you_have_been_muted', 'your_what',
@@ -76,10 +76,10 @@ test('a lookup answers with the built-in text until a table is registered, then 
 });
 
 describe('the three tables', () => {
-  test('hold the 266 keys in character order, each a text or a function of the same arity in all three', () => {
-    expect(KEYS).toHaveLength(266);
+  test('hold the 270 keys in character order, each a text or a function of the same arity in all three', () => {
+    expect(KEYS).toHaveLength(270);
     expect([...KEYS].sort()).toEqual(KEYS);
-    expect(shape(en).filter((s) => s.endsWith(': text'))).toHaveLength(208);
+    expect(shape(en).filter((s) => s.endsWith(': text'))).toHaveLength(212);
     expect(Object.keys(zhHans)).toEqual(KEYS);
     expect(Object.keys(zhHant)).toEqual(KEYS);
     expect(shape(zhHans)).toEqual(shape(en));

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { app } from '../../services/app';
 import { detach } from '../../services/detach';
 import { colors } from '../../theme';
-import { Badge, badgeCount } from '../shared/ui/badge';
+import { Badge, badgeCount, unreadName } from '../shared/ui/badge';
 import { Routes } from '../route_names';
 import { IconButton } from '../shared/ui/page';
 import type { ChatPageController } from './chat_controller';
@@ -24,7 +24,7 @@ export const ChatTitleText = observer(function ChatTitleText({ title }: { title:
   );
 });
 
-/** The details button (none in a system chat), under the join-request count of a group's admins. */
+/** The details button (none in a system chat), with the join-request count of a group's admins at the icon's corner and in its name. */
 export function ChatTitleAction({ chat, title }: { chat: ChatPageController; title: ChatTitle }): React.JSX.Element | null {
   if (chat.sid.startsWith('s')) return null;
   const group = chat.sid.startsWith('g');
@@ -34,7 +34,7 @@ export function ChatTitleAction({ chat, title }: { chat: ChatPageController; tit
       <IconButton
         name="ellipsis-horizontal"
         testID="chat-details"
-        accessibilityLabel={group ? S.current.group_details : S.current.chat_details}
+        accessibilityLabel={unreadName(group ? S.current.group_details : S.current.chat_details, title.badge)}
         onPress={() => detach(app.log, 'chat details', chat.openAndHandBack(route))}
       />
       <Badge testID="chat-details-badge" text={badgeCount(title.badge)} style={styles.badge} />
@@ -45,5 +45,6 @@ export function ChatTitleAction({ chat, title }: { chat: ChatPageController; tit
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', paddingHorizontal: 4 },
   text: { fontSize: 18, fontWeight: '600', color: colors.appBarForeground, flexShrink: 1 },
-  badge: { position: 'absolute', top: 10, right: 18 },
+  // Above and right of the three dots, which sit across the middle of the 44-point button.
+  badge: { position: 'absolute', top: 0, right: 0 },
 });

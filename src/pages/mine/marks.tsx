@@ -12,10 +12,15 @@ export type MarkKind = keyof typeof markColors;
 
 const icons = { ok: 'checkmark-circle', error: 'alert-circle', warning: 'warning' } as const;
 
+/** What a screen reader says of a mark: the check stands for a setting or permission that is on, the others for one that is off. */
+const spoken = (kind: MarkKind): string => (kind === 'ok' ? S.current.enabled : S.current.disabled);
+
 /** A green check, a red error mark or an orange warning. */
-export function Mark({ kind, testID, size = 22 }: { kind: MarkKind; testID?: string; size?: number }): React.JSX.Element {
-  return <Ionicons testID={testID} name={icons[kind]} size={size} color={markColors[kind]} accessibilityLabel={kind} />;
-}
+export const Mark = observer(function Mark({ kind, testID, size = 22 }: { kind: MarkKind; testID?: string; size?: number }): React.JSX.Element {
+  return (
+    <Ionicons testID={testID} name={icons[kind]} size={size} color={markColors[kind]} accessible accessibilityRole="image" accessibilityLabel={spoken(kind)} />
+  );
+});
 
 export const warningColor = markColors.warning;
 

@@ -67,7 +67,7 @@ export const RecentRow = observer(function RecentRow({ session }: { session: Ses
           onPress={() => detach(app.log, 'open chat', app.messageService.gotoChat(sid))}
           onLongPress={() => detach(app.log, 'delete conversation', confirmDelete(sid))}
           // With a badge, the row says its count after the name; without one, its texts name it.
-          accessibilityLabel={unread >= 1 ? [unreadName(session.showName, unread), session.text, shownTime].join(', ') : undefined}
+          accessibilityLabel={unread >= 1 ? [unreadName(session.showName, unread), session.text, shownTime].join(S.current.list_separator) : undefined}
           style={({ pressed }) => [styles.row, pinned && styles.pinned, pressed && styles.pressed]}
         >
           <View style={styles.leading}>

@@ -8,8 +8,10 @@
  * The grid does not scroll; it is as high as its rows.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { S } from '../../generated/l10n';
 import { colors, spacing, type } from '../../theme';
 import { Face } from './face';
 
@@ -25,7 +27,14 @@ export interface UserGridProps {
 
 const FACE = 48;
 
-export function UserGridWidget({ users, actionCount, crossAxisCount, onTap, testID = 'user-grid' }: UserGridProps): React.JSX.Element {
+/** What a cell is called: the user's name, or what the add or remove tile does. */
+function cellName(users: readonly GridUser[], index: number): string {
+  const user = users[index];
+  if (user !== undefined) return user[1];
+  return index === users.length ? S.current.add_members : S.current.remove_members;
+}
+
+export const UserGridWidget = observer(function UserGridWidget({ users, actionCount, crossAxisCount, onTap, testID = 'user-grid' }: UserGridProps): React.JSX.Element {
   const [width, setWidth] = useState(0);
   const columns = Math.max(1, Math.floor(crossAxisCount));
   const cell = width > 0 ? Math.floor(width / columns) : undefined;
@@ -39,7 +48,7 @@ export function UserGridWidget({ users, actionCount, crossAxisCount, onTap, test
             key={index}
             testID={`${testID}-cell-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={user?.[1]}
+            accessibilityLabel={cellName(users, index)}
             onPress={() => onTap(index)}
             style={[styles.cell, cell === undefined ? { width: `${100 / columns}%` } : { width: cell }]}
           >
@@ -56,7 +65,7 @@ export function UserGridWidget({ users, actionCount, crossAxisCount, onTap, test
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: spacing.sm, backgroundColor: colors.listTile },

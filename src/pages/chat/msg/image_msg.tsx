@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { S } from '../../../generated/l10n';
 import type { Message } from '../../../models/message';
 import { app } from '../../../services/app';
 import { Routes } from '../../route_names';
@@ -35,6 +36,7 @@ export function ImageMsgWidget({ message }: { message: Message }): React.JSX.Ele
     <Pressable
       testID="msg-image"
       accessibilityRole="imagebutton"
+      accessibilityLabel={S.current.image}
       onPress={() => inChat('image', (chat) => chat.openAndHandBack(Routes.imageViewer, { folder: 'image', name }))}
       onLongPress={onLongPress}
     >

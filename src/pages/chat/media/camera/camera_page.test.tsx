@@ -24,3 +24,11 @@ test('the close button closes the camera page itself, also when another page has
   navigation.top?.close();
   await above;
 });
+
+test('each control of the camera page has a name a screen reader says', async () => {
+  const closed = navigation.push(Routes.camera);
+  renderScreen(CameraPage);
+  for (const name of ['Close', 'Camera', 'Switch camera']) expect(await screen.findByRole('button', { name })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('camera-close'));
+  await closed;
+});

@@ -211,7 +211,7 @@ export function CameraPage(): React.JSX.Element {
             onPress={shutter}
             style={[styles.shutter, recording && styles.recording]}
           />
-          <Pressable testID="camera-switch" accessibilityRole="button" onPress={switchCamera} style={styles.round} hitSlop={8} disabled={current === null}>
+          <Pressable testID="camera-switch" accessibilityRole="button" accessibilityLabel={S.current.switch_camera} onPress={switchCamera} style={styles.round} hitSlop={8} disabled={current === null}>
             <Ionicons name="camera-reverse-outline" size={28} color="#FFFFFF" />
           </Pressable>
         </View>
