@@ -5,6 +5,7 @@
  * itself recognises ("err_unauth", "err_wallet_pin", "err_wallet_negative")
  * stay codes and are not made here.
  */
+import { ReplyCode } from '../src/core/errors';
 import { parseLocale } from '../src/generated/locale';
 
 /** The names that users choose, each refused in its own words. */
@@ -110,10 +111,14 @@ export function refusalTexts(lang: string): RefusalTexts {
 
 /**
  * A refusal that a user reads, thrown by a command before it has changed
- * anything; the command table words it in the connection's language.
+ * anything; the command table words it in the connection's language and
+ * replies with `code`.
  */
 export class Refused extends Error {
-  constructor(readonly sentence: (texts: RefusalTexts) => string) {
+  constructor(
+    readonly sentence: (texts: RefusalTexts) => string,
+    readonly code: number = ReplyCode.refused,
+  ) {
     super('refused');
   }
 }

@@ -1,6 +1,7 @@
 import type { CborValue } from '../../src/core/cbor';
 import { Cmd } from '../../src/core/commands';
 import { uidFromToken } from '../../src/core/crypto';
+import { ReplyCode } from '../../src/core/errors';
 import type { LocalServer } from '../index';
 import { ATTR_PASSWORD, ATTR_PIN } from '../users';
 import { poll, signedIn, TestClient, testServer } from '../../test/support/server';
@@ -98,6 +99,29 @@ describe('registration and sign-in', () => {
     expect(await client.error(Cmd.signIn, { ...device('d'), account, code, nick: 'a/b', face: null })).toBe(EN.nicknameSymbols);
     expect(await client.ok(Cmd.accountCheck, { account, did: 'd' })).toBeNull();
     await client.ok(Cmd.verifyCode, { account, code });
+  });
+
+  test('a code that can no longer be used is refused with reply code 2 by every command that takes one; other refusals keep 1', async () => {
+    const client = await connect();
+    const refusal = async (cmd: number, data: CborValue, on = client): Promise<[number, string | null]> => {
+      const result = await on.call(cmd, data);
+      return [result.code, result.error];
+    };
+    const account = 'dead.code@example.com';
+    const code = await codeFor(client, account);
+    expect(await refusal(Cmd.verifyCode, { account, code: code === '000000' ? '111111' : '000000' })).toEqual([ReplyCode.refused, EN.wrongCode]);
+    expect(await refusal(Cmd.signIn, { ...device('d1'), account, code, nick: 'a/b', face: null })).toEqual([ReplyCode.refused, EN.nicknameSymbols]);
+    await client.ok(Cmd.signIn, { ...device('d1'), account, code, nick: 'Dead', face: null });
+    // Registering used the code up.
+    expect(await refusal(Cmd.verifyCode, { account, code })).toEqual([ReplyCode.deadCode, EN.deadCode]);
+    expect(await refusal(Cmd.signIn, { ...device('d2'), account, code })).toEqual([ReplyCode.deadCode, EN.deadCode]);
+    const user = await signedIn(server);
+    clients.push(user.client);
+    // No code was ever sent to this address.
+    expect(await refusal(Cmd.securityPassword, { uid: user.uid, password: 'abc123', recovery: 'never.sent@example.org', code }, user.client)).toEqual([
+      ReplyCode.deadCode,
+      EN.deadCode,
+    ]);
   });
 });
 

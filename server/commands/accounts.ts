@@ -7,6 +7,7 @@
  * profile version and writes a type-3 event [uid, last] into the own stream.
  */
 import { Cmd } from '../../src/core/commands';
+import { ReplyCode } from '../../src/core/errors';
 import type { ServerConnection } from '../transport';
 import { BadInput, bindSession, clearSession, fail, ok, type CommandFamily, type CommandReply, type ServerContext, type Session } from '../context';
 import { accountKey, type CodeSend } from '../codes';
@@ -77,7 +78,9 @@ function checkCode(ctx: ServerContext, conn: ServerConnection, address: string, 
     const locked = minutes(codes.lockedFor(address, conn));
     throw new Refused((texts) => texts.codeLocked(locked));
   }
-  throw new Refused((texts) => (result === 'wrong' ? texts.wrongCode : texts.deadCode));
+  if (result === 'wrong') throw new Refused((texts) => texts.wrongCode);
+  // The reply's code tells the client it may ask for a new code at once.
+  throw new Refused((texts) => texts.deadCode, ReplyCode.deadCode);
 }
 
 /** A request for a new code that came too soon, or for an address whose codes are refused, is refused. */

@@ -89,7 +89,7 @@ export function createCommandTable(ctx: ServerContext, families: readonly Comman
       return await ctx.streams.batch(() => handler(ctx, conn, data, currentSession(ctx, conn)));
     } catch (error) {
       if (error instanceof BadInput) return fail(error.message);
-      if (error instanceof Refused) return fail(error.sentence(refusalTexts(connectionLanguage(conn))));
+      if (error instanceof Refused) return { code: error.code, error: error.sentence(refusalTexts(connectionLanguage(conn))) };
       ctx.log.error(`command ${cmd} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
       return fail('err_internal');
     }

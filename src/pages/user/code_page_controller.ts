@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Cmd } from '../../core/commands';
+import { ReplyCode } from '../../core/errors';
 import { localeText } from '../../services/locale';
 import { app } from '../../services/app';
 import { overlay } from '../app/overlay';
@@ -91,9 +92,7 @@ export class CodePageController {
     this.startTimer();
     const result = await app.api.call(Cmd.verifyCode, { account: this.account, lang: localeText(app.getLocale()) });
     if (result.code !== 0) {
-      this._stopTimer();
-      runInAction(() => (this.remaining = 0));
-      this.expire = 0;
+      this._endCountdown();
       overlay.toast(result.error ?? '');
       return;
     }
@@ -125,6 +124,8 @@ export class CodePageController {
     try {
       const result = await app.api.call(Cmd.verifyCode, { account: this.account, code });
       if (result.code !== 0) {
+        // A code that can no longer be used needs no waiting for the next one; a merely wrong one still counts down.
+        if (result.code === ReplyCode.deadCode) this._endCountdown();
         overlay.toast(result.error ?? '');
         return;
       }
@@ -139,6 +140,13 @@ export class CodePageController {
     this.remaining = 0;
     this.codeController.clear();
     this._onDispose();
+  }
+
+  /** A new code may be asked for at once. */
+  private _endCountdown(): void {
+    this._stopTimer();
+    runInAction(() => (this.remaining = 0));
+    this.expire = 0;
   }
 
   private _stopTimer(): void {
