@@ -64,9 +64,11 @@ export function stillOpen(request: JoinRequest, now: number): boolean {
  */
 class PendingJoins {
   readonly byMid = new Map<string, JoinRequest>();
+  /** By filer and joiner: the latest request of each pair. */
   readonly byPair = new Map<string, JoinRequest>();
-  /** The requests that wait for each joiner, with the joiners each still waits for. */
+  /** The requests that still wait for each joiner. */
   readonly byJoiner = new Map<string, Set<JoinRequest>>();
+  /** The joiners each request still waits for: a request whose joiners have all joined is settled. */
   readonly waiting = new Map<JoinRequest, Set<string>>();
 
   add(request: JoinRequest): void {
