@@ -1,6 +1,7 @@
 import { startServer, type LocalServer } from '../../server';
 import { HeadlessClient } from '../../test/support/headless';
 import { Cmd } from '../core/commands';
+import { S } from '../generated/l10n';
 import { attrDisbanded } from '../models/group';
 import { groupName } from './group';
 
@@ -52,6 +53,7 @@ test.each([
   ['users without a nickname', ['Ann', null, '', 'Bob'], 'Ann,Bob'],
   // The server refuses such a name, so a nickname stored before it kept names on one line is left out.
   ['nicknames with a line break or a direction override', ['Eve\u202e', 'Ann', 'Car\nol', 'Bob'], 'Ann,Bob'],
+  ['no nickname that can stand in a name', ['Eve\u202e', null, '', 'Car\nol'], 'Group'],
 ])('a new group is named after %s', (_case, nicks, expected) => {
   expect(groupName(nicks)).toBe(expected);
 });
@@ -83,6 +85,26 @@ test('create makes a group whose name is 20 characters of emoji, far more code u
     expect(name).toBe(Array(7).fill(family).join(','));
     expect(name.length).toBeGreaterThan(64);
   } finally {
+    await d.close();
+  }
+});
+
+test('create names the group in the active language when no nickname can stand in its name, and the server takes it', async () => {
+  // Nicknames stored before the server kept names on one line, and a user without one.
+  const d = await HeadlessClient.byHand(server, { nick: 'Eve\u202e' });
+  try {
+    const users = await Promise.all(['Car\nol', ''].map((nick) => server.createUser({ nick })));
+    expect(await d.app.friendService.load({ uids: [d.uid, ...users.map((user) => user.uid)] })).toBe(true);
+    const friends = users.map((user) => d.app.friendService.friends.get(user.uid)!);
+    const made = await d.app.groupService.create(friends);
+    expect(made.error).toBeNull();
+    expect(server.context.groups.get(made.gid as string)!.name).toBe('Group');
+
+    S.load({ languageCode: 'zh', scriptCode: 'Hans' });
+    const named = await d.app.groupService.create(friends);
+    expect(server.context.groups.get(named.gid as string)!.name).toBe('群组');
+  } finally {
+    S.load({ languageCode: 'en' });
     await d.close();
   }
 });

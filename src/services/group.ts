@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Cmd, ErrorText, type GroupsData } from '../core/commands';
+import { S } from '../generated/l10n';
 import type { Friend } from '../models/friend';
 import { attrDisbanded, Group } from '../models/group';
 import { Member } from '../models/member';
@@ -246,9 +247,12 @@ export class GroupService {
  * A new group's name: the nicknames joined by ",", at most 20 characters
  * (an emoji or a surrogate pair is never cut); a user without a nickname adds
  * nothing, nor does a nickname stored before the server kept names on one line.
+ * When no nickname is left, the word "Group" of the active language: the
+ * server takes no blank name.
  */
 export function groupName(nicks: ReadonlyArray<string | null>): string {
-  return takeCharacters(nicks.filter((nick) => nick !== null && nick !== '' && fitsOneLine(nick)).join(','), NAME_LENGTH);
+  const name = takeCharacters(nicks.filter((nick) => nick !== null && nick !== '' && fitsOneLine(nick)).join(','), NAME_LENGTH);
+  return name === '' ? S.current.group : name;
 }
 
 function membersOf(byGroup: Map<string, Map<string, Member>>, gid: string): Map<string, Member> {
