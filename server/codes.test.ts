@@ -12,7 +12,7 @@ describe('a code sent in development mode', () => {
       info: (line) => lines.push(line),
       error: (line) => lines.push(line),
     });
-    codes.send(address);
+    codes.send(address, {});
     expect(lines).toEqual([`verification code by ${channel} for ${address}: 123456`]);
     expect(codes.check(address, '123456', {})).toBe('ok');
   });
@@ -20,7 +20,7 @@ describe('a code sent in development mode', () => {
   test('outside development mode is never printed', () => {
     const lines: string[] = [];
     const codes = new VerificationCodes(new Clock(), defaultSettings(new Uint8Array(16)), { info: (line) => lines.push(line), error: (line) => lines.push(line) });
-    codes.send('+8613800138000');
+    codes.send('+8613800138000', {});
     expect(lines).toEqual([]);
     expect(codes.read('+8613800138000')).toMatch(/^\d{6}$/);
   });

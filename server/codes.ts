@@ -6,14 +6,21 @@
  * Guessing is bounded three ways: an address gets a new code at most once per
  * its channel's interval while its last one can still be used (a code used
  * up, run out or dropped after too many wrong tries frees the next one at
- * once); wrong codes are
- * counted per address across all its codes and per connection across all
- * addresses, and at the cap every code for that address, or every code
- * checked on that connection, is refused for the rest of the window.
+ * once); wrong codes are counted per address across all its codes and per
+ * connection across all addresses, and at the cap every code for that
+ * address, or every code checked on that connection, is refused for the rest
+ * of the window. Sending is capped too: a few codes a minute per connection,
+ * and a few a day per address.
+ *
+ * Every limit compares addresses in the form of `limitKey`, so that the
+ * spellings of one mailbox or one phone number count as one; a code itself
+ * stays bound to the address as it was spelt.
  */
 import { randomInt } from 'node:crypto';
 import type { Logger } from '../src/platform/types';
 import type { Clock } from './clock';
+import { limitKey } from './limit_address';
+import { RecentEvents } from './recent_events';
 import { sameText } from './secrets';
 import type { ServerSettings } from './server_settings';
 
@@ -32,6 +39,9 @@ export const WRONG_WINDOW_MS = 3600000;
 export const ADDRESS_WRONG_MAX = 10;
 /** Wrong codes per connection in a window, whatever the addresses: guessing at many accounts from one socket. */
 export const CONNECTION_WRONG_MAX = 20;
+/** The windows of the sending caps: codes per connection a minute, per address a day. */
+export const CONNECTION_SEND_WINDOW_MS = 60000;
+export const ADDRESS_SEND_WINDOW_MS = 86400000;
 
 /** How a code reaches its address: by SMS to a phone number, by e-mail to an e-mail address. */
 export function codeChannel(address: string): 'sms' | 'email' {
@@ -47,11 +57,21 @@ interface Pending {
 
 export type CodeCheck = 'ok' | 'wrong' | 'none' | 'locked';
 
-/** The answer to a request for a new code; `ms` is how long the refusal lasts. */
-export type CodeSend = { readonly result: 'sent' } | { readonly result: 'wait' | 'locked'; readonly ms: number };
+/**
+ * The answer to a request for a new code; `ms` is how long the refusal lasts:
+ * 'wait' the address's interval, 'locked' its wrong codes, 'daily' its codes
+ * of the day, 'busy' the connection's codes of the minute.
+ */
+export type CodeSend = { readonly result: 'sent' } | { readonly result: 'wait' | 'locked' | 'daily' | 'busy'; readonly ms: number };
 
-/** Who checks a code: the connection that the wrong tries are also counted against. */
+/** Who asks for or checks a code: the connection that its sends and wrong tries are also counted against. */
 export type Checker = object;
+
+interface LastSent {
+  /** The address as it was spelt, whose code this was. */
+  readonly key: string;
+  readonly sentAt: number;
+}
 
 interface Tally {
   readonly start: number;
@@ -103,6 +123,10 @@ export class VerificationCodes {
   private readonly _codes = new Map<string, Pending>();
   private readonly _addressTries = new WrongTries<string>(new Map<string, Tally>(), ADDRESS_WRONG_MAX);
   private readonly _connectionTries = new WrongTries<Checker>(new WeakMap<Checker, Tally>(), CONNECTION_WRONG_MAX);
+  /** Per address in the limits' form, the last code sent to any of its spellings. */
+  private readonly _lastSent = new Map<string, LastSent>();
+  private readonly _addressSends = new RecentEvents<string>(new Map<string, number[]>());
+  private readonly _connectionSends = new RecentEvents<Checker>(new WeakMap<Checker, number[]>());
 
   constructor(
     private readonly _clock: Clock,
@@ -111,17 +135,26 @@ export class VerificationCodes {
   ) {}
 
   /** Makes a new code for the address, replacing an earlier one, and sends it by the address's own channel. */
-  send(address: string): CodeSend {
+  send(address: string, sender: Checker): CodeSend {
     const key = accountKey(address);
+    const limit = limitKey(address);
     const now = this._clock.now();
-    const locked = this._addressTries.lockedFor(key, now);
+    const locked = this._addressTries.lockedFor(limit, now);
     if (locked > 0) return { result: 'locked', ms: locked };
-    const live = this._live(key, now);
-    const next = live === null ? now : live.sentAt + RESEND_INTERVAL_MS[codeChannel(address)];
+    const last = this._lastSent.get(limit);
+    const next = last && this._live(last.key, now)?.sentAt === last.sentAt ? last.sentAt + RESEND_INTERVAL_MS[codeChannel(address)] : now;
     if (next > now) return { result: 'wait', ms: next - now };
+    const { codesPerAddressPerDay, codesPerConnectionPerMinute } = this._settings;
+    const daily = this._addressSends.waitFor(limit, codesPerAddressPerDay, ADDRESS_SEND_WINDOW_MS, now);
+    if (daily > 0) return { result: 'daily', ms: daily };
+    const busy = this._connectionSends.waitFor(sender, codesPerConnectionPerMinute, CONNECTION_SEND_WINDOW_MS, now);
+    if (busy > 0) return { result: 'busy', ms: busy };
+    this._addressSends.note(limit, codesPerAddressPerDay, ADDRESS_SEND_WINDOW_MS, now);
+    this._connectionSends.note(sender, codesPerConnectionPerMinute, CONNECTION_SEND_WINDOW_MS, now);
     const fixed = this._settings.development ? this._settings.devCode : null;
     const code = fixed ?? String(randomInt(0, 1000000)).padStart(6, '0');
     this._codes.set(key, { code, sentAt: now, expiresAt: now + this._settings.codeLifetimeMs, tries: 0 });
+    this._lastSent.set(limit, { key, sentAt: now });
     // No SMS or mail gateway here: development mode prints what would be sent.
     if (this._settings.development) this._log.info(`verification code by ${codeChannel(address)} for ${address}: ${code}`);
     return { result: 'sent' };
@@ -134,7 +167,7 @@ export class VerificationCodes {
     const pending = this._live(key, now);
     if (!pending) return 'none';
     if (sameText(pending.code, code)) return 'ok';
-    const addressLocked = this._addressTries.count(key, now);
+    const addressLocked = this._addressTries.count(limitKey(address), now);
     const connectionLocked = this._connectionTries.count(checker, now);
     if (++pending.tries >= MAX_TRIES || addressLocked) this._codes.delete(key);
     return addressLocked || connectionLocked ? 'locked' : 'wrong';
@@ -150,7 +183,7 @@ export class VerificationCodes {
   /** ms for which codes of this address, or checked by this checker, are refused; 0 when they are not. */
   lockedFor(address: string, checker: Checker): number {
     const now = this._clock.now();
-    return Math.max(this._addressTries.lockedFor(accountKey(address), now), this._connectionTries.lockedFor(checker, now));
+    return Math.max(this._addressTries.lockedFor(limitKey(address), now), this._connectionTries.lockedFor(checker, now));
   }
 
   /** The live code of an address (test and development hook). */

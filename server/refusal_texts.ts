@@ -16,6 +16,12 @@ export interface RefusalTexts {
   codeLocked(minutes: number): string;
   /** Another code may be requested in `seconds`. */
   codeWait(seconds: number): string;
+  /** This connection has asked for its cap of codes within the minute; another in `seconds`. */
+  codesTooOften(seconds: number): string;
+  /** The address has been sent its cap of codes within the day; another in about `hours`. */
+  codesToday(hours: number): string;
+  /** This connection has registered its cap of accounts within the hour; another in about `minutes`. */
+  accountsTooOften(minutes: number): string;
   /** The code typed is not the one sent. */
   readonly wrongCode: string;
   /** No code can be used: none was sent, it ran out, it was used, or too many wrong tries dropped it. */
@@ -51,6 +57,9 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
   en: {
     codeLocked: (minutes) => `Too many wrong verification codes. Please try again in ${minutes} min.`,
     codeWait: (seconds) => `Please wait ${seconds} s before requesting another verification code.`,
+    codesTooOften: (seconds) => `Too many verification codes requested. Please try again in ${seconds} s.`,
+    codesToday: (hours) => `Too many verification codes sent to this address today. Please try again in ${hours} h.`,
+    accountsTooOften: (minutes) => `Too many accounts registered. Please try again in ${minutes} min.`,
     wrongCode: 'The verification code is wrong.',
     deadCode: 'The verification code is no longer valid. Please request a new one.',
     wrongPassword: 'The security password is wrong.',
@@ -66,6 +75,9 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
   zh_Hans: {
     codeLocked: (minutes) => `验证码错误次数过多，请 ${minutes} 分钟后再试。`,
     codeWait: (seconds) => `请 ${seconds} 秒后再获取验证码。`,
+    codesTooOften: (seconds) => `获取验证码过于频繁，请 ${seconds} 秒后再试。`,
+    codesToday: (hours) => `今日发送到该地址的验证码过多，请 ${hours} 小时后再试。`,
+    accountsTooOften: (minutes) => `注册账号过于频繁，请 ${minutes} 分钟后再试。`,
     wrongCode: '验证码错误。',
     deadCode: '验证码已失效，请重新获取。',
     wrongPassword: '安全密码错误。',
@@ -80,9 +92,12 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
   },
   zh_Hant: {
     codeLocked: (minutes) => `驗證碼錯誤次數過多，請 ${minutes} 分鐘後再試。`,
-    codeWait: (seconds) => `請 ${seconds} 秒後再獲取驗證碼。`,
+    codeWait: (seconds) => `請 ${seconds} 秒後再取得驗證碼。`,
+    codesTooOften: (seconds) => `取得驗證碼過於頻繁，請 ${seconds} 秒後再試。`,
+    codesToday: (hours) => `今日傳送到此地址的驗證碼過多，請 ${hours} 小時後再試。`,
+    accountsTooOften: (minutes) => `註冊帳號過於頻繁，請 ${minutes} 分鐘後再試。`,
     wrongCode: '驗證碼錯誤。',
-    deadCode: '驗證碼已失效，請重新獲取。',
+    deadCode: '驗證碼已失效，請重新取得。',
     wrongPassword: '安全密碼錯誤。',
     passwordLocked: (minutes) => `安全密碼錯誤次數過多，請 ${minutes} 分鐘後再試。`,
     passwordSet: '已設定安全密碼。',

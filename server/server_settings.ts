@@ -11,6 +11,12 @@ export interface ServerSettings {
   readonly devCode: string | null;
   /** How long a sent verification code stays valid, ms. */
   readonly codeLifetimeMs: number;
+  /** Verification codes one connection may have sent within a minute, to any addresses. */
+  readonly codesPerConnectionPerMinute: number;
+  /** Verification codes one address (in the form the code limits compare) may be sent within a day. */
+  readonly codesPerAddressPerDay: number;
+  /** Accounts one connection may register within an hour. */
+  readonly accountsPerConnectionPerHour: number;
   /** How long a device that signed in with a verification code may sign in again without one, ms. */
   readonly deviceTrustMs: number;
   /** Life of storage credentials (command 51), ms; the test hook shortens it. */
@@ -48,6 +54,9 @@ export function defaultSettings(transportKey: Uint8Array, overrides: Partial<Ser
     development: false,
     devCode: null,
     codeLifetimeMs: 600000,
+    codesPerConnectionPerMinute: 5,
+    codesPerAddressPerDay: 10,
+    accountsPerConnectionPerHour: 3,
     deviceTrustMs: 30 * 86400000,
     credentialLifetimeMs: 3600000,
     holdMs: 30000,

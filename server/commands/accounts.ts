@@ -13,6 +13,7 @@ import { BadInput, bindSession, clearSession, fail, ok, type CommandFamily, type
 import { accountKey, type CodeSend } from '../codes';
 import { chooseLanguage, connectionLanguage } from '../connection_language';
 import { visibleName } from '../names';
+import { RecentEvents } from '../recent_events';
 import { Refused } from '../refusal_texts';
 import { endRegistering, markRegistering } from '../registration';
 import { resetPoll } from '../poll';
@@ -33,6 +34,10 @@ const NICK_MAX = 20;
 const DELETE_KEY = 'delete:account';
 /** A deletion may be scheduled at most this far ahead. */
 const DELETE_AHEAD_MAX_MS = 366 * 86400000;
+/** The window of the cap on accounts registered per connection. */
+const ACCOUNT_WINDOW_MS = 3600000;
+
+const accountsMade = new RecentEvents<ServerConnection>(new WeakMap<ServerConnection, number[]>());
 
 /** A phone number with its dial code, or an e-mail address. */
 function account(m: CborMap, key: string): string {
@@ -93,6 +98,28 @@ function checkSent(sent: CodeSend): void {
     const locked = minutes(sent.ms);
     throw new Refused((texts) => texts.codeLocked(locked));
   }
+  if (sent.result === 'busy') {
+    const seconds = Math.ceil(sent.ms / 1000);
+    throw new Refused((texts) => texts.codesTooOften(seconds));
+  }
+  if (sent.result === 'daily') {
+    const hours = Math.ceil(sent.ms / 3600000);
+    throw new Refused((texts) => texts.codesToday(hours));
+  }
+}
+
+/** Registers a new account, unless this connection has registered its cap of them within the window. */
+function register(ctx: ServerContext, conn: ServerConnection, address: string, nick: string, face: string, code: string): User {
+  const max = ctx.settings.accountsPerConnectionPerHour;
+  const now = ctx.clock.now();
+  const wait = accountsMade.waitFor(conn, max, ACCOUNT_WINDOW_MS, now);
+  if (wait > 0) {
+    const later = minutes(wait);
+    throw new Refused((texts) => texts.accountsTooOften(later));
+  }
+  checkCode(ctx, conn, address, code, true);
+  accountsMade.note(conn, max, ACCOUNT_WINDOW_MS, now);
+  return ctx.users.create(address, nick, face, connectionLanguage(conn));
 }
 
 /** Checks the user's security password (none given counts as wrong); a password that does not pass is refused. */
@@ -117,8 +144,7 @@ function accountSignIn(ctx: ServerContext, conn: ServerConnection, m: CborMap): 
     if (code === null) throw new Refused((texts) => texts.wrongCode);
     const name = nick(m);
     const face = optText(m, 'face', { max: 128, pattern: FILE_NAME }) ?? '';
-    checkCode(ctx, conn, address, code, true);
-    const created = ctx.users.create(address, name, face, connectionLanguage(conn));
+    const created = register(ctx, conn, address, name, face, code);
     return signIn(ctx, conn, created.uid, did, true);
   }
   if (code !== null) checkCode(ctx, conn, address, code);
@@ -194,7 +220,7 @@ export const accountCommands: CommandFamily = {
     }
     // The request names the client's language: its refusals and the ones after it on this connection are worded in it.
     chooseLanguage(conn, text(m, 'lang', { min: 1, max: 16, pattern: LANG }));
-    checkSent(ctx.users.codes.send(address));
+    checkSent(ctx.users.codes.send(address, conn));
     return ok(null);
   },
 

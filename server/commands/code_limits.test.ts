@@ -1,7 +1,8 @@
 import { Cmd } from '../../src/core/commands';
 import { ADDRESS_WRONG_MAX, CONNECTION_WRONG_MAX, RESEND_INTERVAL_MS, WRONG_WINDOW_MS } from '../codes';
+import { defaultSettings } from '../server_settings';
 import type { LocalServer } from '../index';
-import { signedIn, TestClient, testServer } from '../../test/support/server';
+import { signedIn, TestClient, testServer, UNCAPPED } from '../../test/support/server';
 import { refusalTexts } from '../refusal_texts';
 
 const EN = refusalTexts('en');
@@ -10,12 +11,14 @@ const EN = refusalTexts('en');
 const CODE = '424242';
 const WRONG = ['000001', '000002', '000003', '000004', '000005'];
 
+/** The sending caps are tested on a server of their own; the other rules on one without them. */
 let server: LocalServer;
+let capped: LocalServer;
 const clients: TestClient[] = [];
 let n = 0;
 
-async function connect(lang = 'en'): Promise<TestClient> {
-  const client = await TestClient.connect(server, null, lang);
+async function connect(lang = 'en', to = server): Promise<TestClient> {
+  const client = await TestClient.connect(to, null, lang);
   clients.push(client);
   return client;
 }
@@ -24,12 +27,13 @@ const signIn = (account: string, code: string) => ({ did: 'attacker', model: 'x'
 const email = (): string => `limits${++n}@ravelt.test`;
 
 beforeAll(async () => {
-  server = await testServer({ settings: { development: true, devCode: CODE } });
+  server = await testServer({ settings: { development: true, devCode: CODE, ...UNCAPPED } });
+  capped = await testServer({ settings: { development: true, devCode: CODE } });
 });
 afterEach(() => {
   for (const client of clients.splice(0)) client.close();
 });
-afterAll(() => server.close());
+afterAll(() => Promise.all([server.close(), capped.close()]));
 
 test('pipelined guesses from one connection without a token, new code after new code, get no token', async () => {
   const victim = await server.createUser();
@@ -147,4 +151,82 @@ test('one connection guessing at many addresses is refused at its own cap; other
   const last = addresses.at(-1)!;
   expect(await guesser.error(Cmd.verifyCode, { account: last, code: CODE })).toMatch(/^Too many wrong/);
   await (await connect()).ok(Cmd.verifyCode, { account: last, code: CODE });
+});
+
+describe('sending caps', () => {
+  const caps = defaultSettings(new Uint8Array(16));
+
+  test('2,000 plus-tag spellings of one mailbox from one connection get one code; 2,000 mailboxes get the connection\'s few', async () => {
+    const attacker = await connect('en', capped);
+    const tagged = await Promise.all(
+      Array.from({ length: 2000 }, (_, i) => attacker.call(Cmd.verifyCode, { account: `Victim+${i}@ravelt.test`, lang: 'en' })),
+    );
+    expect(tagged.filter((reply) => reply.code === 0)).toHaveLength(1);
+    expect(new Set(tagged.slice(1).map((reply) => reply.error))).toEqual(new Set(['Please wait 30 s before requesting another verification code.']));
+    expect(await attacker.error(Cmd.verifyCode, { account: 'victim@ravelt.test', lang: 'en' })).toBe('Please wait 30 s before requesting another verification code.');
+
+    const other = await connect('zh_Hant', capped);
+    const mailboxes = await Promise.all(
+      Array.from({ length: 2000 }, (_, i) => other.call(Cmd.verifyCode, { account: `mailbox${i}@ravelt.test`, lang: 'zh_Hant' })),
+    );
+    expect(mailboxes.filter((reply) => reply.code === 0)).toHaveLength(caps.codesPerConnectionPerMinute);
+    expect(new Set(mailboxes.filter((reply) => reply.code !== 0).map((reply) => reply.error))).toEqual(new Set(['取得驗證碼過於頻繁，請 60 秒後再試。']));
+    capped.context.clock.skip(60000);
+    await other.ok(Cmd.verifyCode, { account: 'mailbox-next@ravelt.test', lang: 'en' });
+  });
+
+  test('one phone number written six ways at the same moment gets one SMS', async () => {
+    const spellings = ['+86201234567', '86201234567', '0086201234567', '+860201234567', '860201234567', '00860201234567'];
+    const senders = await Promise.all(spellings.map(() => connect('zh_Hans', capped)));
+    const replies = await Promise.all(spellings.map((account, i) => senders[i].call(Cmd.verifyCode, { account, lang: 'zh_Hans' })));
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.code !== 0).map((reply) => reply.error)).toEqual(Array(5).fill('请 60 秒后再获取验证码。'));
+  });
+
+  test('an address takes its cap of codes a day, whatever the spelling, then none until the day is over', async () => {
+    const spellings = ['+447700900123', '00447700900123', '+4407700900123'];
+    const sent: string[] = [];
+    for (let i = 0; i <= caps.codesPerAddressPerDay; i++) {
+      const reply = await (await connect('en', capped)).call(Cmd.verifyCode, { account: spellings[i % 3], lang: 'en' });
+      sent.push(reply.code === 0 ? 'sent' : reply.error ?? '');
+      capped.context.clock.skip(RESEND_INTERVAL_MS.sms);
+    }
+    expect(sent).toEqual([...Array(caps.codesPerAddressPerDay).fill('sent'), 'Too many verification codes sent to this address today. Please try again in 24 h.']);
+    capped.context.clock.skip(86400000 - caps.codesPerAddressPerDay * RESEND_INTERVAL_MS.sms);
+    await (await connect('en', capped)).ok(Cmd.verifyCode, { account: spellings[0], lang: 'en' });
+  });
+
+  test('wrong codes to plus-tag spellings count against the one mailbox', async () => {
+    const client = await connect('en', capped);
+    const tried: string[] = [];
+    for (let i = 0; i < ADDRESS_WRONG_MAX; i++) {
+      const spelling = `guessed+${Math.floor(i / 5)}@ravelt.test`;
+      if (i % 5 === 0) await client.ok(Cmd.verifyCode, { account: spelling, lang: 'en' });
+      tried.push(await client.error(Cmd.verifyCode, { account: spelling, code: WRONG[i % 5] }));
+    }
+    expect(tried.at(-1)).toMatch(/^Too many wrong verification codes\./);
+    expect(await client.error(Cmd.verifyCode, { account: 'Guessed@ravelt.test', lang: 'en' })).toMatch(/^Too many wrong verification codes\./);
+  });
+
+  test('ten connections making 300 accounts make their cap each', async () => {
+    const makers = await Promise.all(Array.from({ length: 10 }, () => connect('en', capped)));
+    const refusals: string[] = [];
+    let made = 0;
+    for (let round = 0; round < 30; round++) {
+      await Promise.all(
+        makers.map(async (maker, i) => {
+          const address = `made${round}.${i}@ravelt.test`;
+          await maker.ok(Cmd.verifyCode, { account: address, lang: 'en' });
+          const reply = await maker.call(Cmd.signIn, { ...signIn(address, CODE), nick: 'Made', face: null });
+          if (reply.code === 0) made++;
+          else refusals.push(reply.error ?? '');
+        }),
+      );
+      // Slow enough for the codes of the minute: only the accounts' cap is met.
+      capped.context.clock.skip(60000 / caps.codesPerConnectionPerMinute);
+    }
+    expect(made).toBe(10 * caps.accountsPerConnectionPerHour);
+    expect(refusals).toHaveLength(300 - made);
+    expect(refusals.filter((error) => !/^Too many accounts registered\. Please try again in \d+ min\.$/.test(error))).toEqual([]);
+  });
 });

@@ -11,9 +11,16 @@ import { hashid, RC4X } from '../../src/core/crypto';
 import { nodeSocketFactory } from '../../src/platform/node/socket';
 import type { Logger } from '../../src/platform/types';
 import { newId } from '../../server/ids';
-import { startServer, type LocalServer, type LocalServerOptions, type TestUser } from '../../server/index';
+import { startServer, type LocalServer, type LocalServerOptions, type ServerSettings, type TestUser } from '../../server/index';
 
 export const quiet: Logger = { info: () => undefined, error: () => undefined };
+
+/** Settings that lift the caps on codes sent and accounts made, for tests that make many of them on purpose. */
+export const UNCAPPED: Partial<ServerSettings> = {
+  codesPerConnectionPerMinute: Infinity,
+  codesPerAddressPerDay: Infinity,
+  accountsPerConnectionPerHour: Infinity,
+};
 
 /** A server for tests: a short long-poll hold, silent logs. */
 export function testServer(options: LocalServerOptions = {}): Promise<LocalServer> {

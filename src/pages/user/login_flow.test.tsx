@@ -11,6 +11,7 @@ import { app, createApp } from '../../services/app';
 import { startServer, type LocalServer } from '../../../server';
 import { refusalTexts } from '../../../server/refusal_texts';
 import { recordRequests, type SentRequest } from '../../../test/support/requests';
+import { UNCAPPED } from '../../../test/support/server';
 import { waitFor } from '../../../test/support/wait';
 import { overlay } from '../app/overlay';
 import type { Controller } from '../registry';
@@ -33,7 +34,8 @@ let toasts: string[] = [];
 let accounts = 0;
 
 beforeAll(async () => {
-  server = await startServer();
+  // One app signs in many new accounts on its one connection.
+  server = await startServer({ settings: UNCAPPED });
   platform = createNodePlatform({
     home: await fs.mkdtemp(path.join(os.tmpdir(), 'ravelt-login-')),
     settings: nodeSettings({ apiUrl: server.url, resourceUrl: server.resourceUrl, ossEndpoint: server.ossEndpoint }),
