@@ -101,11 +101,17 @@ async function serve(): Promise<void> {
   });
 }
 
-/** Every message stored and the batch that stored them committed. */
+/**
+ * Every message stored and the batch that stored them committed. Asked every
+ * few ms on the client's own event loop: the largest row id, one step down
+ * the table, stands below the count until enough rows are in, and only then
+ * are the rows counted.
+ */
 const allStored = (client: HeadlessClient, account: Account): boolean =>
   client.app.hasDb &&
   !client.app.imService.syncing &&
   client.app.storeService.time > 0 &&
+  Number(client.app.db.select('SELECT MAX(id) AS n FROM message')[0].n ?? 0) >= account.messages &&
   Number(client.app.db.select('SELECT COUNT(*) AS n FROM message WHERE type = 34')[0].n) === account.messages;
 
 const STATUS = '/proc/self/status';

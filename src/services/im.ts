@@ -18,12 +18,32 @@ export const RETRY_PAUSE = 500;
 /** How often sign-out looks whether the batch it waits for has ended. */
 const STOP_POLL = 100;
 
-const POSITION = /^(\d{1,15})-(\d{1,15})$/;
 const TIME = /^\d{1,15}$/;
+/** Digits of a position's time or sequence number: at most 15, so that the number is exact. */
+const MAX_DIGITS = 15;
 
-function parsePosition(text: string): Seqs | null {
-  const match = POSITION.exec(text);
-  return match === null ? null : [Number(match[1]), Number(match[2])];
+/** The number written in text[start, end) with 1 to 15 ASCII digits; NaN for anything else. */
+function digitsOf(text: string, start: number, end: number): number {
+  if (end <= start || end - start > MAX_DIGITS) return NaN;
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * "<time>-<sequence>", each 1 to 15 digits. Read by hand: the first sync
+ * reads one for each of its entries, and a pattern match costs several times more.
+ */
+export function parsePosition(text: string): Seqs | null {
+  const dash = text.indexOf('-');
+  if (dash < 0) return null;
+  const time = digitsOf(text, 0, dash);
+  const sequence = digitsOf(text, dash + 1, text.length);
+  return Number.isNaN(time) || Number.isNaN(sequence) ? null : [time, sequence];
 }
 
 /** Where a stream has been read to: after an entry, or up to a time (its entries from that time on are still to come). */
