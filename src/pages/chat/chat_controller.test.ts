@@ -5,7 +5,7 @@ import type { LocalServer } from '../../../server';
 import { HeadlessClient } from '../../../test/support/headless';
 import { testServer } from '../../../test/support/server';
 import { waitFor } from '../../../test/support/wait';
-import { belowEmoji, belowKeyboard, belowMore, ChatPageController, type FocusTarget } from './chat_controller';
+import { belowEmoji, belowKeyboard, belowMore, ChatPageController, type FocusTarget, type ScrollMetrics } from './chat_controller';
 
 const SCREEN = 800;
 
@@ -119,11 +119,13 @@ describe('the chat controller', () => {
     });
     afterEach(close);
 
-    const at = (offset: number, contentHeight = 5000): { offset: number; contentHeight: number; viewportHeight: number } => ({
-      offset,
-      contentHeight,
-      viewportHeight: 600,
-    });
+    const at = (offset: number, contentHeight = 5000): ScrollMetrics => ({ offset, contentHeight, viewportHeight: 600 });
+    /** The user moves the list through these readings (a drag and its glide). */
+    const byUser = (...readings: ScrollMetrics[]): void => {
+      chat.onUserScrollBegin();
+      for (const reading of readings) chat.onScroll(reading);
+      chat.onUserScrollEnd();
+    };
 
     it('takes no scroll before the opening place for reading: nothing is paged in, the bottom sticks', async () => {
       chat.onClose();
@@ -138,10 +140,24 @@ describe('the chat controller', () => {
     });
 
     it('is at the bottom within half a screen of the end', () => {
-      chat.onScroll(at(4400 - SCREEN / 2 + 1));
+      byUser(at(4400 - SCREEN / 2 + 1));
       expect(chat.atBottom).toBe(true);
-      chat.onScroll(at(4400 - SCREEN / 2 - 1));
+      byUser(at(4400 - SCREEN / 2 - 1));
       expect(chat.atBottom).toBe(false);
+    });
+
+    it.each<[string, ScrollMetrics[]]>([
+      ['the content keeps its height', [at(4200), at(3900)]],
+      ['a row is measured as the last scroll comes', [at(4200), { offset: 3900, contentHeight: 5100, viewportHeight: 600 }]],
+      ['rows are measured at every scroll', [at(4200, 5050), at(3900, 5100)]],
+    ])('the user moving the list away from its end leaves it there when the next message comes: %s', (_, readings) => {
+      const follow = jest.fn();
+      chat.scroller = { scrollToEnd: follow, jumpToEnd: follow };
+      byUser(...readings);
+      expect(chat.atBottom).toBe(false);
+      chat.afterListCommit();
+      chat.afterListBuild();
+      expect(follow).not.toHaveBeenCalled();
     });
 
     it('loads older pages within half a screen of the top, one at a time, until one comes back empty, then never again', async () => {
@@ -179,7 +195,7 @@ describe('the chat controller', () => {
       expect(chat.atBottom).toBe(true);
 
       // A build while reading older messages leaves the list where it is; touching holds it too.
-      chat.onScroll(at(1000));
+      byUser(at(1000));
       chat.onListMetrics(at(1000, 6000));
       chat.afterListBuild();
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -221,7 +237,7 @@ describe('the chat controller', () => {
       chat.onScroll(at(1000));
       chat.scrollToLastMessage();
       await new Promise((resolve) => setTimeout(resolve, 50));
-      chat.onScroll(at((chat.metrics?.offset ?? 0) - 300));
+      byUser(at((chat.metrics?.offset ?? 0) - 300));
       const stopped = creeping.mock.calls.length;
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(creeping.mock.calls.length).toBeLessThanOrEqual(stopped + 1);
@@ -245,6 +261,8 @@ describe('the chat controller', () => {
       // place, which leaves more than half a screen below; then a message comes in.
       chat.onScroll({ offset: 4500, contentHeight: 6000, viewportHeight: 600 });
       chat.onListMetrics({ offset: 4500, contentHeight: 6100, viewportHeight: 600 });
+      // A correction upwards without a new height is the list's own too, when no user moves it.
+      chat.onScroll({ offset: 4400, contentHeight: 6100, viewportHeight: 600 });
       chat.afterListBuild();
       expect(chat.atBottom).toBe(true);
       expect(follow).toHaveBeenCalledTimes(1);
@@ -268,6 +286,46 @@ describe('the chat controller', () => {
       load.mockRestore();
     });
 
+    describe('rows that do not fill the list', () => {
+      const short: ScrollMetrics = { offset: 0, contentHeight: 500, viewportHeight: 600 };
+      let load: jest.SpyInstance<number, []>;
+
+      beforeEach(async () => {
+        await close();
+        await open(peer);
+        load = jest.spyOn(alice.app.messageService, 'loadMessages');
+        chat.scroller = { scrollToEnd: () => undefined, jumpToEnd: () => undefined };
+      });
+      afterEach(() => load.mockRestore());
+
+      it('page older messages in as the list is laid out, once it has drawn its rows, until the history ends', async () => {
+        // Before the rows are drawn the content height is not theirs.
+        chat.onListMetrics(short);
+        expect(load).not.toHaveBeenCalled();
+        chat.onListDrawn();
+        expect(load).toHaveBeenCalledTimes(1);
+        chat.onListMetrics({ ...short, contentHeight: 580 });
+        expect(load).toHaveBeenCalledTimes(1);
+        await waitFor(() => chat.noMoreOlder, 2000, 'the last page');
+        expect(alice.app.messageService.olderMessages).toHaveLength(25);
+        expect(load).toHaveBeenCalledTimes(3);
+        chat.onListMetrics(short);
+        expect(load).toHaveBeenCalledTimes(3);
+      });
+
+      it('page in until the rows fill the list', async () => {
+        chat.onListDrawn();
+        chat.onListMetrics(short);
+        expect(load).toHaveBeenCalledTimes(1);
+        // The page is laid out above the rows on screen, which keep their place.
+        chat.onListMetrics({ offset: 1100, contentHeight: 1700, viewportHeight: 600 });
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        expect(load).toHaveBeenCalledTimes(1);
+        expect(chat.loadingOlder).toBe(false);
+        expect(alice.app.messageService.olderMessages).toHaveLength(20);
+      });
+    });
+
     it('jumps to the end as the list places new items at the bottom; not while the list is held or read further up', () => {
       const jump = jest.fn();
       chat.scroller = { scrollToEnd: () => undefined, jumpToEnd: jump };
@@ -276,7 +334,7 @@ describe('the chat controller', () => {
       chat.onListPointerDown();
       chat.afterListCommit();
       chat.onListPointerUp();
-      chat.onScroll(at(1000));
+      byUser(at(1000));
       chat.afterListCommit();
       expect(jump).toHaveBeenCalledTimes(1);
     });

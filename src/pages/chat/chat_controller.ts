@@ -100,6 +100,10 @@ export class ChatPageController implements Controller, VoiceChat {
   private _followSeen: ScrollMetrics | null = null;
   /** The reading of the list at its previous scroll event. */
   private _lastScroll: ScrollMetrics | null = null;
+  /** The user is moving the list (a drag and the glide after it): its scroll events are reading. */
+  private _userScrolling = false;
+  /** The list has drawn its first items: a content height from now on is that of real rows. */
+  private _drawn = false;
   /** The list has reached its opening place at the end, or the user has touched it: scrolling is reading from now on. */
   private _opened = false;
   /** The field is to take the focus as soon as it is on screen (it mounts a build after the mode flips). */
@@ -261,6 +265,24 @@ export class ChatPageController implements Controller, VoiceChat {
   /** A layout or content-size event of the list: a new reading, but no scroll. */
   onListMetrics(metrics: ScrollMetrics): void {
     this.metrics = metrics;
+    this._fillShortList();
+  }
+
+  /** The list has drawn its first items. */
+  onListDrawn(): void {
+    this._drawn = true;
+    this._fillShortList();
+  }
+
+  /** The user begins to move the list (a drag, or a glide that goes on from one). */
+  onUserScrollBegin(): void {
+    this._userScrolling = true;
+    this._opened = true;
+  }
+
+  /** The user's move has come to rest. */
+  onUserScrollEnd(): void {
+    this._userScrolling = false;
   }
 
   /** The at-bottom test and the paging of older messages near the top, on every scroll. */
@@ -270,15 +292,24 @@ export class ChatPageController implements Controller, VoiceChat {
     this._lastScroll = m;
     // The scroll events of the list taking its opening place at the end are no reading.
     if (m === null || previous === null || this._closed || !this._opened) return;
-    // Only the user reads towards older messages: a move upwards, which takes the list away
-    // from its end when the content kept its height. The list's own moves (the jumps to the
+    // Only the user takes the list away from its end. The list's own moves (the jumps to the
     // end, and the corrections that keep the rows on screen in place while rows above them are
-    // measured or a page is put above, which come with a new content height) never do,
-    // however far from the end or how near the top they land.
-    const upwards = m.offset < previous.offset;
+    // measured or a page is put above) never do, however far from the end they land; a user's
+    // move does wherever it lands, whatever the rows measured meanwhile did to the content.
     if (this._extentAfter(m) < this._screenHeight() / 2) this.atBottom = true;
-    else if (upwards && m.contentHeight === previous.contentHeight) this.atBottom = false;
-    if (upwards) this._loadOlderNearTop(m);
+    else if (this._userScrolling) this.atBottom = false;
+    if (m.offset < previous.offset) this._loadOlderNearTop(m);
+  }
+
+  /**
+   * Rows that do not fill the list leave nothing to scroll, so no scroll ever
+   * nears the top: older pages come in as the list is laid out, until the
+   * rows fill it or the history ends.
+   */
+  private _fillShortList(): void {
+    const m = this.metrics;
+    if (m === null || this._closed || !this._drawn || m.viewportHeight <= 0 || m.contentHeight > m.viewportHeight) return;
+    this._loadOlderNearTop(m);
   }
 
   /** Within half a screen of the top, one page of older messages, unless one is coming or none is left. */

@@ -1,11 +1,12 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Message } from '../../../models/message';
 import { app } from '../../../services/app';
 import type { ChatPageController, ScrollMetrics } from '../chat_controller';
 import { MsgItem } from './msg_item';
+import { userScrollBinding } from './user_scroll';
 
 /**
  * The open chat's messages, oldest at the top: the older pages (kept newest
@@ -20,6 +21,8 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   // The first build opens at the newest message.
   const [initialIndex] = useState(() => (items.length > 0 ? items.length - 1 : undefined));
+  // The user's own moves, told from the list's by the gesture.
+  const userScroll = useMemo(() => userScrollBinding(chat), [chat]);
 
   useEffect(() => {
     chat.scroller = {
@@ -62,6 +65,7 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
 
   return (
     <View
+      ref={userScroll.frameRef}
       style={styles.list}
       testID="chat-list"
       onTouchStart={() => chat.onListPointerDown()}
@@ -70,6 +74,7 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
     >
       <FlashList<Message>
         ref={list}
+        testID="chat-scroll"
         data={items}
         keyExtractor={(message, index) => message.mid ?? `row${message.id ?? index}`}
         getItemType={(message) => message.type ?? 0}
@@ -77,12 +82,14 @@ export const ListWidget = observer(function ListWidget({ chat }: { chat: ChatPag
         initialScrollIndex={initialIndex}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        {...userScroll.listProps}
         onContentSizeChange={(_, height) => {
           report({ contentHeight: height });
           if (scrolled.current) chat.afterListBuild();
           else requestAnimationFrame(() => chat.afterListBuild());
         }}
         onLayout={onLayout}
+        onLoad={() => chat.onListDrawn()}
         onCommitLayoutEffect={() => chat.afterListCommit()}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
