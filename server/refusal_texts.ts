@@ -8,8 +8,8 @@
 import { ReplyCode } from '../src/core/errors';
 import { parseLocale } from '../src/generated/locale';
 
-/** The names that users choose, each refused in its own words. */
-export type NameKind = 'nickname' | 'groupName' | 'remark';
+/** The names and texts that users write for others to read, each refused in its own words. */
+export type NameKind = 'nickname' | 'groupName' | 'remark' | 'coverMessage' | 'note' | 'greeting' | 'groupNotice';
 
 export interface RefusalTexts {
   /** Wrong codes have reached their cap; codes are refused for about `minutes` more. */
@@ -39,6 +39,10 @@ export interface RefusalTexts {
   blankName(kind: NameKind): string;
   /** The name holds a line or paragraph break, a direction control or another control character. */
   nameCharacters(kind: NameKind): string;
+  /** The name stacks more than `max` marks on one character. */
+  nameMarks(kind: NameKind, max: number): string;
+  /** The group notice holds a control character other than a line break or a tab. */
+  readonly noticeCharacters: string;
   /** A nickname holds "<", ">" or "/". */
   readonly nicknameSymbols: string;
   /** The members to add would take the group past its cap. */
@@ -48,9 +52,16 @@ export interface RefusalTexts {
 type Language = 'en' | 'zh_Hans' | 'zh_Hant';
 
 const NAMES: Readonly<Record<Language, Readonly<Record<NameKind, string>>>> = {
-  en: { nickname: 'nickname', groupName: 'group name', remark: 'remark' },
-  zh_Hans: { nickname: '昵称', groupName: '群名称', remark: '备注' },
-  zh_Hant: { nickname: '暱稱', groupName: '群組名稱', remark: '備註' },
+  en: {
+    nickname: 'nickname', groupName: 'group name', remark: 'remark', coverMessage: 'cover message', note: 'note',
+    greeting: 'friend request message', groupNotice: 'group notice',
+  },
+  zh_Hans: {
+    nickname: '昵称', groupName: '群名称', remark: '备注', coverMessage: '祝福语', note: '备注', greeting: '好友申请消息', groupNotice: '群公告',
+  },
+  zh_Hant: {
+    nickname: '暱稱', groupName: '群組名稱', remark: '備註', coverMessage: '祝福語', note: '備註', greeting: '好友邀請訊息', groupNotice: '群組公告',
+  },
 };
 
 const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
@@ -69,6 +80,8 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
     recoveryIsAccount: 'The recovery address must be different from your account.',
     blankName: (kind) => `The ${NAMES.en[kind]} cannot be blank.`,
     nameCharacters: (kind) => `The ${NAMES.en[kind]} cannot contain line breaks, control characters or direction controls.`,
+    nameMarks: (kind, max) => `The ${NAMES.en[kind]} cannot have more than ${max} marks on one character.`,
+    noticeCharacters: 'The group notice cannot contain control characters other than line breaks and tabs.',
     nicknameSymbols: 'The nickname cannot contain <, > or /.',
     groupFull: (max) => `The group is full: it can have at most ${max} members.`,
   },
@@ -87,6 +100,8 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
     recoveryIsAccount: '找回地址不能与账号相同。',
     blankName: (kind) => `${NAMES.zh_Hans[kind]}不能为空。`,
     nameCharacters: (kind) => `${NAMES.zh_Hans[kind]}不能包含换行符、控制字符或文字方向控制符。`,
+    nameMarks: (kind, max) => `${NAMES.zh_Hans[kind]}中一个字符上的附加符号不能超过 ${max} 个。`,
+    noticeCharacters: '群公告除换行符和制表符外不能包含控制字符。',
     nicknameSymbols: '昵称不能包含 <、> 或 /。',
     groupFull: (max) => `群成员已满，最多 ${max} 人。`,
   },
@@ -105,6 +120,8 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
     recoveryIsAccount: '找回地址不能與帳號相同。',
     blankName: (kind) => `${NAMES.zh_Hant[kind]}不能為空。`,
     nameCharacters: (kind) => `${NAMES.zh_Hant[kind]}不能包含換行符、控制字元或文字方向控制符。`,
+    nameMarks: (kind, max) => `${NAMES.zh_Hant[kind]}中一個字元上的附加符號不能超過 ${max} 個。`,
+    noticeCharacters: '群組公告除換行符和定位字元外不能包含控制字元。',
     nicknameSymbols: '暱稱不能包含 <、> 或 /。',
     groupFull: (max) => `群組成員已滿，最多 ${max} 人。`,
   },

@@ -60,10 +60,12 @@ export function text(m: CborMap, key: string, rule: TextRule = {}): string {
 /**
  * Characters that show nothing: white space, format controls (zero-width
  * spaces and joiners, direction marks, overrides and isolates), the other
- * default-ignorable ones (fillers, variation selectors, tags) and the blank
- * Braille pattern.
+ * default-ignorable ones (fillers, variation selectors, tags), the blank
+ * Braille pattern, the object replacement character (it stands for an object
+ * that a plain text lacks), and combining marks, which show only on a
+ * character they belong to.
  */
-const BLANK = /^[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+const BLANK = /^[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\ufffc\p{M}]*$/u;
 
 /** Whether a text would show as nothing at all: a name of it names nobody. */
 export function isBlank(value: string): boolean {

@@ -1,5 +1,6 @@
 import { Cmd } from '../../src/core/commands';
 import type { LocalServer } from '../index';
+import { MARKS_PER_CHARACTER_MAX } from '../../src/utils/single_line';
 import { refusalTexts, type NameKind } from '../refusal_texts';
 import { signedIn, TestClient, testServer, type SignedIn } from '../../test/support/server';
 
@@ -23,8 +24,14 @@ afterAll(async () => {
   await server.close();
 });
 
-type Why = 'blank' | 'characters';
-const refusal = (why: Why, kind: NameKind): string => (why === 'blank' ? EN.blankName(kind) : EN.nameCharacters(kind));
+type Why = 'blank' | 'characters' | 'marks';
+const REFUSALS: Readonly<Record<Why, (kind: NameKind) => string>> = {
+  blank: EN.blankName,
+  characters: EN.nameCharacters,
+  marks: (kind) => EN.nameMarks(kind, MARKS_PER_CHARACTER_MAX),
+};
+const refusal = (why: Why, kind: NameKind): string => REFUSALS[why](kind);
+const marks = (count: number): string => '\u0301\u0323\u0308'.repeat(count).slice(0, count);
 
 /** The refusal of every single-line name, as a nickname (at registration and later) and as a group name (at creation and as a new one). */
 async function refusals(name: string): Promise<string[]> {
@@ -51,6 +58,11 @@ describe.each<[string, string, Why]>([
   ['a right-to-left override and a blank', '\u202e ', 'characters'],
   ['an isolate and its end', '\u2068\u2069', 'characters'],
   ['direction marks and isolates', '\u200e\u200f\u2066\u2069', 'characters'],
+  ['a combining acute alone', '\u0301', 'blank'],
+  ['a combining harpoon alone', '\u20d0', 'blank'],
+  ['marks on a space', ' \u0301\u20d0\u20e3', 'blank'],
+  ['an object replacement character', '\ufffc', 'blank'],
+  ['object replacement characters and joiners', '\ufffc\u200d\ufffc', 'blank'],
 ])('a name of %s names nobody', (_case, name, why) => {
   test('as a nickname or a group name it is refused, at creation too', async () => {
     expect(await refusals(name)).toEqual([
@@ -85,6 +97,31 @@ test.each([
   ]);
   expect(await me.client.error(Cmd.setProfile, { sid: peer.uid, remark: name })).toBe(EN.nameCharacters('remark'));
   expect([server.context.users.get(me.uid)?.nick, server.context.groups.get(gid)?.name]).toEqual(['Me', 'Team']);
+});
+
+test.each([
+  ['one letter under 319 marks', `A${marks(319)}`],
+  ['a name with one character under eleven marks', `Eve${marks(11)}`],
+  ['marks with joiners between them', `E${'\u0301\u200d'.repeat(11)}ve`],
+])('%s stacks too many marks on one character for any single-line name', async (_case, name) => {
+  expect(await refusals(name)).toEqual([
+    refusal('marks', 'nickname'), refusal('marks', 'nickname'), refusal('marks', 'groupName'), refusal('marks', 'groupName'),
+  ]);
+  expect(await me.client.error(Cmd.setProfile, { sid: peer.uid, remark: name })).toBe(refusal('marks', 'remark'));
+  expect([server.context.users.get(me.uid)?.nick, server.context.groups.get(gid)?.name]).toEqual(['Me', 'Team']);
+});
+
+test.each([
+  ['Vietnamese written with combining marks', 'Nguye\u0302\u0303n'],
+  ['a keycap', '1\ufe0f\u20e3 Team'],
+  ['a family with skin tones', '\u{1F468}\u{1F3FB}\u200d\u{1F469}\u{1F3FD}\u200d\u{1F467}'],
+  ['ten marks on one letter', `A${marks(MARKS_PER_CHARACTER_MAX)}`],
+])('a name of %s keeps its marks', async (_case, name) => {
+  await me.client.ok(Cmd.setSelf, { nick: name });
+  await me.client.ok(Cmd.setGroup, { gid, name });
+  expect([server.context.users.get(me.uid)?.nick, server.context.groups.get(gid)?.name]).toEqual([name, name]);
+  await me.client.ok(Cmd.setSelf, { nick: 'Me' });
+  await me.client.ok(Cmd.setGroup, { gid, name: 'Team' });
 });
 
 test('a visible name keeps the marks that cannot turn text around: the client isolates names where it shows them', async () => {

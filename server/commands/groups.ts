@@ -17,7 +17,7 @@ import {
   type GroupField, type GroupRecord, type MemberRecord,
 } from '../groups';
 import { newId } from '../ids';
-import { visibleName } from '../names';
+import { groupNotice, visibleName } from '../names';
 import { Refused } from '../refusal_texts';
 import { REQUEST_CONFIRMED, writeRequestStatus } from './request_status';
 import { signedIn } from './signed_in';
@@ -149,7 +149,7 @@ function change(ctx: ServerContext, data: CborValue, session: Session): CommandR
   if (field === 'name') {
     value = visibleName(m, 'name', 'groupName', GROUP_NAME_MAX);
   } else if (field === 'notice') {
-    value = text(m, 'notice', { max: GROUP_NOTICE_MAX });
+    value = groupNotice(m, 'notice', GROUP_NOTICE_MAX);
   } else if (field === 'face') {
     value = text(m, 'face', { pattern: FILE_NAME });
   } else {

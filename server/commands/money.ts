@@ -13,6 +13,7 @@ import { newId } from '../ids';
 import { signedIn } from './signed_in';
 import { MODE_IDENTICAL, MODE_RANDOM, MODE_SINGLE, type MoneyOrder, type MoneyRecord, type MoneyType } from '../money';
 import { GROUP_SIZE_MAX, userEntry } from './groups';
+import { singleLine } from '../names';
 import { int, isId, map, text, type CborMap } from '../validate';
 
 export const MONEY_REMARK_MAX = 128;
@@ -48,7 +49,7 @@ function parseOrder(ctx: ServerContext, m: CborMap, uid: string): MoneyOrder {
   const size = int(m, 'size', { min: 1, max: GROUP_SIZE_MAX });
   const amount = int(m, 'amount', { min: size });
   const mode = int(m, 'mode', { min: MODE_RANDOM, max: MODE_SINGLE });
-  const remark = text(m, 'remark', { max: MONEY_REMARK_MAX });
+  const remark = singleLine(m, 'remark', type === 'hongbao' ? 'coverMessage' : 'note', MONEY_REMARK_MAX);
 
   if (type === 'transfer' && mode !== MODE_SINGLE) throw new BadInput('err_args:mode');
   if (mode === MODE_SINGLE) {

@@ -13,6 +13,7 @@ import { Cmd } from '../../src/core/commands';
 import { IDS_PER_REQUEST } from '../../src/core/limits';
 import { BadInput, fail, ok, type CommandFamily, type ServerContext, type Session } from '../context';
 import { PRIVACY_SEARCH_ACCOUNT, PRIVACY_SEARCH_ID, PRIVACY_VERIFY, type User } from '../users';
+import { optSingleLine } from '../names';
 import { bool, has, id, isId, list, map, optBool, optText, text, type CborMap } from '../validate';
 import { REQUEST_CONFIRMED, writeRequestStatus } from './request_status';
 
@@ -117,7 +118,7 @@ export const userCommands: CommandFamily = {
     const m = map(data);
     const other = otherUser(ctx, m, session);
     const rid = has(m, 'mid') ? id(m, 'mid', 'r') : null;
-    const greeting = optText(m, 'text', { max: GREETING_MAX }) ?? '';
+    const greeting = optSingleLine(m, 'text', 'greeting', GREETING_MAX) ?? '';
     optBool(m, 'vfy');
     const me = session.uid;
     if (ctx.users.blocked(other.uid, me)) return ok(-1);

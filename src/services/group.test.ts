@@ -53,6 +53,7 @@ test.each([
   ['users without a nickname', ['Ann', null, '', 'Bob'], 'Ann,Bob'],
   // The server refuses such a name, so a nickname stored before it kept names on one line is left out.
   ['nicknames with a line break or a direction override', ['Eve\u202e', 'Ann', 'Car\nol', 'Bob'], 'Ann,Bob'],
+  ['a nickname stacking too many marks on one letter', ['Ann', `Z${'\u0301'.repeat(319)}`, 'Bob'], 'Ann,Bob'],
   ['no nickname that can stand in a name', ['Eve\u202e', null, '', 'Car\nol'], 'Group'],
 ])('a new group is named after %s', (_case, nicks, expected) => {
   expect(groupName(nicks)).toBe(expected);
