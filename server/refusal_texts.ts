@@ -43,6 +43,8 @@ export interface RefusalTexts {
   nameMarks(kind: NameKind, max: number): string;
   /** The group notice holds a control character other than a line break or a tab. */
   readonly noticeCharacters: string;
+  /** A contact card names a user the server does not know (never was, or deleted the account). */
+  readonly cardUserGone: string;
   /** A nickname holds "<", ">" or "/". */
   readonly nicknameSymbols: string;
   /** The members to add would take the group past its cap. */
@@ -82,6 +84,7 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
     nameCharacters: (kind) => `The ${NAMES.en[kind]} cannot contain line breaks, control characters or direction controls.`,
     nameMarks: (kind, max) => `The ${NAMES.en[kind]} cannot have more than ${max} marks on one character.`,
     noticeCharacters: 'The group notice cannot contain control characters other than line breaks and tabs.',
+    cardUserGone: 'This user no longer exists, so the contact card cannot be sent.',
     nicknameSymbols: 'The nickname cannot contain <, > or /.',
     groupFull: (max) => `The group is full: it can have at most ${max} members.`,
   },
@@ -102,6 +105,7 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
     nameCharacters: (kind) => `${NAMES.zh_Hans[kind]}不能包含换行符、控制字符或文字方向控制符。`,
     nameMarks: (kind, max) => `${NAMES.zh_Hans[kind]}中一个字符上的附加符号不能超过 ${max} 个。`,
     noticeCharacters: '群公告除换行符和制表符外不能包含控制字符。',
+    cardUserGone: '该用户已不存在，无法发送个人名片。',
     nicknameSymbols: '昵称不能包含 <、> 或 /。',
     groupFull: (max) => `群成员已满，最多 ${max} 人。`,
   },
@@ -122,6 +126,7 @@ const TEXTS: Readonly<Record<Language, RefusalTexts>> = {
     nameCharacters: (kind) => `${NAMES.zh_Hant[kind]}不能包含換行符、控制字元或文字方向控制符。`,
     nameMarks: (kind, max) => `${NAMES.zh_Hant[kind]}中一個字元上的附加符號不能超過 ${max} 個。`,
     noticeCharacters: '群組公告除換行符和定位字元外不能包含控制字元。',
+    cardUserGone: '該用戶已不存在，無法傳送個人名片。',
     nicknameSymbols: '暱稱不能包含 <、> 或 /。',
     groupFull: (max) => `群組成員已滿，最多 ${max} 人。`,
   },

@@ -9,7 +9,7 @@
  * stream; a recall names a message of the same conversation, sent by the
  * caller (or, in a group, recalled by an admin) within the recall window.
  * A sender's nick, face and last, when attached, are written as the server
- * knows them.
+ * knows them, and so are those of the user on a contact card.
  */
 import type { CborValue } from '../../src/core/cbor';
 import { Cmd } from '../../src/core/commands';
@@ -17,7 +17,8 @@ import { STREAMS_PER_POLL } from '../../src/core/limits';
 import { BadInput, fail, ok, type CommandFamily, type ServerContext, type Session } from '../context';
 import { poll } from '../poll';
 import { parseCursor, type Cursor } from '../streams';
-import { isId, map, MAX_TEXT } from '../validate';
+import { Refused } from '../refusal_texts';
+import { isId, map } from '../validate';
 
 const MESSAGES_PER_SEND = 100;
 const MESSAGE_TEXT_MAX = 8000;
@@ -29,7 +30,8 @@ const SIZE_MAX = 10 * 1024 * 1024 * 1024;
 
 const TYPE_READ_MARK = 30;
 const TYPE_RECALL = 31;
-const CHAT_TYPES = new Set([TYPE_RECALL, 34, 35, 36, 37, 38]);
+const TYPE_CARD = 38;
+const CHAT_TYPES = new Set([TYPE_RECALL, 34, 35, 36, 37, TYPE_CARD]);
 
 interface Sent {
   readonly uid: string;
@@ -101,8 +103,8 @@ function checkChatData(type: number, data: CborValue): void {
     case 37: // [file name, bytes, width, height, seconds]
       valid = d.length === 5 && isFileName(d[0]) && isCount(d[1]) && isCount(d[2]) && isCount(d[3]) && isCount(d[4]);
       break;
-    case 38: // [uid, nick, face, last]
-      valid = d.length === 4 && isId(d[0], 'u') && isText(d[1], MAX_TEXT) && (d[2] === '' || isFileName(d[2])) && isCount(d[3], Number.MAX_SAFE_INTEGER);
+    case TYPE_CARD: // [uid, nick, face, last]; the server writes all but the uid
+      valid = d.length === 4 && isId(d[0], 'u');
       break;
     default: // the recall: [message id, -1]
       valid = d.length === 2 && isId(d[0], 'm') && d[1] === -1;
@@ -148,6 +150,13 @@ function checkRecall(ctx: ServerContext, data: CborValue, conversation: string, 
   if (now - target.time > ctx.settings.recallWindowMs) refuse('err_recall_late');
 }
 
+/** A contact card of a user as the server knows them. */
+function cardOf(ctx: ServerContext, uid: string): CborValue[] {
+  const user = ctx.users.get(uid);
+  if (!user) throw new Refused((texts) => texts.cardUserGone);
+  return [uid, user.nick, user.face, user.last];
+}
+
 interface Checked {
   readonly key: string;
   readonly rest: CborValue[];
@@ -176,6 +185,7 @@ function checkArray(ctx: ServerContext, value: CborValue, session: Session, now:
   if ((sender !== null && sender !== session.uid) || (known && known.conversation !== conversation)) refuse('err_args:mid');
   if (type === TYPE_RECALL) checkRecall(ctx, data, conversation, session.uid, now);
   const rest = value.slice(1, 6);
+  if (type === TYPE_CARD) rest[1] = cardOf(ctx, (data as CborValue[])[0] as string);
   if (value.length === 9) {
     const me = ctx.users.get(session.uid);
     if (!me) refuse('err_unauth');
