@@ -303,7 +303,7 @@ describe('the chat controller', () => {
         chat.onListMetrics(short);
         expect(load).not.toHaveBeenCalled();
         chat.onListDrawn();
-        expect(load).toHaveBeenCalledTimes(1);
+        await waitFor(() => load.mock.calls.length === 1, 1000, 'the first page');
         chat.onListMetrics({ ...short, contentHeight: 580 });
         expect(load).toHaveBeenCalledTimes(1);
         await waitFor(() => chat.noMoreOlder, 2000, 'the last page');
@@ -314,15 +314,24 @@ describe('the chat controller', () => {
       });
 
       it('page in until the rows fill the list', async () => {
-        chat.onListDrawn();
         chat.onListMetrics(short);
-        expect(load).toHaveBeenCalledTimes(1);
+        chat.onListDrawn();
+        await waitFor(() => load.mock.calls.length === 1, 1000, 'the first page');
         // The page is laid out above the rows on screen, which keep their place.
         chat.onListMetrics({ offset: 1100, contentHeight: 1700, viewportHeight: 600 });
         await new Promise((resolve) => setTimeout(resolve, 150));
         expect(load).toHaveBeenCalledTimes(1);
         expect(chat.loadingOlder).toBe(false);
         expect(alice.app.messageService.olderMessages).toHaveLength(20);
+      });
+
+      it('load nothing for rows that fill the list, though their size comes after they are drawn', async () => {
+        // Until then the content is the list's padding alone.
+        chat.onListMetrics({ ...short, contentHeight: 16 });
+        chat.onListDrawn();
+        chat.onListMetrics({ offset: 1100, contentHeight: 1700, viewportHeight: 600 });
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        expect(load).not.toHaveBeenCalled();
       });
     });
 

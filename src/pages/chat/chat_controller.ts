@@ -102,7 +102,7 @@ export class ChatPageController implements Controller, VoiceChat {
   private _lastScroll: ScrollMetrics | null = null;
   /** The user is moving the list (a drag and the glide after it): its scroll events are reading. */
   private _userScrolling = false;
-  /** The list has drawn its first items: a content height from now on is that of real rows. */
+  /** The list has drawn its first items and reported their size: a content height from now on is that of real rows. */
   private _drawn = false;
   /** The list has reached its opening place at the end, or the user has touched it: scrolling is reading from now on. */
   private _opened = false;
@@ -268,10 +268,12 @@ export class ChatPageController implements Controller, VoiceChat {
     this._fillShortList();
   }
 
-  /** The list has drawn its first items. */
+  /** The list has drawn its first items; the size it reports for them may come a little later. */
   onListDrawn(): void {
-    this._drawn = true;
-    this._fillShortList();
+    this._afterFrames(PAGE_SETTLE_FRAMES, () => {
+      this._drawn = true;
+      this._fillShortList();
+    });
   }
 
   /** The user begins to move the list (a drag, or a glide that goes on from one). */
