@@ -186,8 +186,8 @@ describe('security password and payment PIN', () => {
     const client = await TestClient.connect(server, null, 'zh_Hans');
     clients.push(client);
     const signIn = (password: string) => client.error(Cmd.signIn, { ...device(user.did), account: user.account, password });
-    for (let tries = 0; tries < 5; tries++) expect(await signIn('wrong1')).toBe('安全密码错误。');
-    expect(await signIn('abc123')).toBe('安全密码错误次数过多，请 15 分钟后再试。');
+    for (let tries = 0; tries < 5; tries++) expect(await signIn('wrong1')).toBe('安全密码错误');
+    expect(await signIn('abc123')).toBe('安全密码错误次数过多，请 15 分钟后再试');
   });
 });
 
@@ -259,7 +259,7 @@ describe('own profile, deletion, language, update', () => {
     await user.client.ok(Cmd.language, { lang: 'zh_Hans' });
     expect(server.context.users.get(user.uid)?.lang).toBe('zh_Hans');
     // The connection's refusals follow the new language.
-    expect(await user.client.error(Cmd.setSelf, { nick: ' ' })).toBe('昵称不能为空。');
+    expect(await user.client.error(Cmd.setSelf, { nick: ' ' })).toBe('昵称不能为空');
   });
 });
 

@@ -68,9 +68,9 @@ test.each([
 ])('%s gets a new code once per its interval, and at once after its code was used', async (_case, address, interval) => {
   const client = await connect('zh_Hans');
   await client.ok(Cmd.verifyCode, { account: address, lang: 'zh_Hans' });
-  expect(await client.error(Cmd.verifyCode, { account: address, lang: 'zh_Hans' })).toBe(`请 ${interval / 1000} 秒后再获取验证码。`);
+  expect(await client.error(Cmd.verifyCode, { account: address, lang: 'zh_Hans' })).toBe(`请 ${interval / 1000} 秒后再获取验证码`);
   server.context.clock.skip(interval - 1000);
-  expect(await client.error(Cmd.verifyCode, { account: address, lang: 'en' })).toBe('Please wait 1 s before requesting another verification code.');
+  expect(await client.error(Cmd.verifyCode, { account: address, lang: 'en' })).toBe('Please wait 1 s before requesting another verification code');
   server.context.clock.skip(1000);
   await client.ok(Cmd.verifyCode, { account: address, lang: 'en' });
   // Registering uses the code up: the next sign-in may ask for one straight away.
@@ -127,10 +127,10 @@ test('wrong codes to one address across its codes, by sign-in, check and recover
     );
   }
   expect(tried.slice(0, -1).every((error, i) => error === (i % 2 === 0 ? refusalTexts('zh_Hant') : EN).wrongCode)).toBe(true);
-  expect(tried.at(-1)).toMatch(/^Too many wrong verification codes\. Please try again in 6\d min\.$/);
+  expect(tried.at(-1)).toMatch(/^Too many wrong verification codes\. Please try again in 6\d min$/);
   // The right code does not help now, nor does a new one; the address's own account is not touched.
-  expect(await first.error(Cmd.securityPassword, { uid: user.uid, code: CODE, password: 'new456' })).toBe('驗證碼錯誤次數過多，請 60 分鐘後再試。');
-  expect(await second.error(Cmd.verifyCode, { account: recovery, lang: 'zh_Hans' })).toMatch(/^验证码错误次数过多，请 \d+ 分钟后再试。$/);
+  expect(await first.error(Cmd.securityPassword, { uid: user.uid, code: CODE, password: 'new456' })).toBe('驗證碼錯誤次數過多，請 60 分鐘後再試');
+  expect(await second.error(Cmd.verifyCode, { account: recovery, lang: 'zh_Hans' })).toMatch(/^验证码错误次数过多，请 \d+ 分钟后再试$/);
   expect(server.context.users.checkPassword(user.uid, 'abc123')).toBe('ok');
 
   server.context.clock.skip(WRONG_WINDOW_MS);
@@ -162,15 +162,15 @@ describe('sending caps', () => {
       Array.from({ length: 2000 }, (_, i) => attacker.call(Cmd.verifyCode, { account: `Victim+${i}@ravelt.test`, lang: 'en' })),
     );
     expect(tagged.filter((reply) => reply.code === 0)).toHaveLength(1);
-    expect(new Set(tagged.slice(1).map((reply) => reply.error))).toEqual(new Set(['Please wait 30 s before requesting another verification code.']));
-    expect(await attacker.error(Cmd.verifyCode, { account: 'victim@ravelt.test', lang: 'en' })).toBe('Please wait 30 s before requesting another verification code.');
+    expect(new Set(tagged.slice(1).map((reply) => reply.error))).toEqual(new Set(['Please wait 30 s before requesting another verification code']));
+    expect(await attacker.error(Cmd.verifyCode, { account: 'victim@ravelt.test', lang: 'en' })).toBe('Please wait 30 s before requesting another verification code');
 
     const other = await connect('zh_Hant', capped);
     const mailboxes = await Promise.all(
       Array.from({ length: 2000 }, (_, i) => other.call(Cmd.verifyCode, { account: `mailbox${i}@ravelt.test`, lang: 'zh_Hant' })),
     );
     expect(mailboxes.filter((reply) => reply.code === 0)).toHaveLength(caps.codesPerConnectionPerMinute);
-    expect(new Set(mailboxes.filter((reply) => reply.code !== 0).map((reply) => reply.error))).toEqual(new Set(['取得驗證碼過於頻繁，請 60 秒後再試。']));
+    expect(new Set(mailboxes.filter((reply) => reply.code !== 0).map((reply) => reply.error))).toEqual(new Set(['取得驗證碼過於頻繁，請 60 秒後再試']));
     capped.context.clock.skip(60000);
     await other.ok(Cmd.verifyCode, { account: 'mailbox-next@ravelt.test', lang: 'en' });
   });
@@ -180,7 +180,7 @@ describe('sending caps', () => {
     const senders = await Promise.all(spellings.map(() => connect('zh_Hans', capped)));
     const replies = await Promise.all(spellings.map((account, i) => senders[i].call(Cmd.verifyCode, { account, lang: 'zh_Hans' })));
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1);
-    expect(replies.filter((reply) => reply.code !== 0).map((reply) => reply.error)).toEqual(Array(5).fill('请 60 秒后再获取验证码。'));
+    expect(replies.filter((reply) => reply.code !== 0).map((reply) => reply.error)).toEqual(Array(5).fill('请 60 秒后再获取验证码'));
   });
 
   test('an address takes its cap of codes a day, whatever the spelling, then none until the day is over', async () => {
@@ -191,7 +191,7 @@ describe('sending caps', () => {
       sent.push(reply.code === 0 ? 'sent' : reply.error ?? '');
       capped.context.clock.skip(RESEND_INTERVAL_MS.sms);
     }
-    expect(sent).toEqual([...Array(caps.codesPerAddressPerDay).fill('sent'), 'Too many verification codes sent to this address today. Please try again in 24 h.']);
+    expect(sent).toEqual([...Array(caps.codesPerAddressPerDay).fill('sent'), 'Too many verification codes sent to this address today. Please try again in 24 h']);
     capped.context.clock.skip(86400000 - caps.codesPerAddressPerDay * RESEND_INTERVAL_MS.sms);
     await (await connect('en', capped)).ok(Cmd.verifyCode, { account: spellings[0], lang: 'en' });
   });
@@ -227,6 +227,6 @@ describe('sending caps', () => {
     }
     expect(made).toBe(10 * caps.accountsPerConnectionPerHour);
     expect(refusals).toHaveLength(300 - made);
-    expect(refusals.filter((error) => !/^Too many accounts registered\. Please try again in \d+ min\.$/.test(error))).toEqual([]);
+    expect(refusals.filter((error) => !/^Too many accounts registered\. Please try again in \d+ min$/.test(error))).toEqual([]);
   });
 });

@@ -45,17 +45,17 @@ test('an empty remark removes the remark', async () => {
   expect(await me.client.ok(Cmd.profiles, { sids: [peer.uid] })).toEqual([expect.objectContaining({ remark: null })]);
 });
 
-test.each<[string, CborValue]>([
+test.each<[string, CborValue, RegExp?]>([
   ['two changes at once', { sid: 'PEER', remark: 'a', mute: 1 }],
   ['no change', { sid: 'PEER' }],
   ['a mute other than 0 or 1', { sid: 'PEER', mute: 2 }],
   ['a negative pin', { sid: 'PEER', pin: -1 }],
   ['a remark too long', { sid: 'PEER', remark: 'x'.repeat(65) }],
-  ['an unknown user', { sid: newId('u', 1), mute: 1 }],
+  ['an unknown user', { sid: newId('u', 1), mute: 1 }, /^This user no longer exists$/],
   ['a sid that is no id', { sid: 'r' + 'x'.repeat(15), mute: 1 }],
-])('%s is refused and nothing is stored', async (_name, data) => {
+])('%s is refused and nothing is stored', async (_name, data, refusal = /^err_args/) => {
   const before = await me.client.ok(Cmd.profiles, {});
   const withPeer = JSON.parse(JSON.stringify(data).replace('PEER', peer.uid)) as CborValue;
-  expect(await me.client.error(Cmd.setProfile, withPeer)).toMatch(/^err_args/);
+  expect(await me.client.error(Cmd.setProfile, withPeer)).toMatch(refusal);
   expect(await me.client.ok(Cmd.profiles, {})).toEqual(before);
 });

@@ -5,6 +5,7 @@ import { BadInput, ok, type CommandFamily } from '../context';
 import type { ConversationSettings, SettingsChange } from '../settings_store';
 import { has, int, isBlank, isId, list, map, type CborMap } from '../validate';
 import { singleLine } from '../names';
+import { Refused } from '../refusal_texts';
 import { signedIn } from './signed_in';
 
 export const REMARK_MAX = 64;
@@ -52,7 +53,8 @@ export const conversationCommands: CommandFamily = {
     const sid = m.sid;
     if (!isConversation(sid)) throw new BadInput('err_args:sid');
     const change = parseChange(m);
-    if (!(sid[0] === 'g' ? ctx.groups.exists(sid) : ctx.users.exists(sid))) throw new BadInput('err_args:sid');
+    if (sid[0] === 'g' && !ctx.groups.exists(sid)) throw new BadInput('err_args:sid');
+    if (sid[0] === 'u' && !ctx.users.exists(sid)) throw new Refused((texts) => texts.userGone);
     const version = ctx.clock.version();
     ctx.conversations.change(session.uid, sid, change, version);
     ctx.streams.write(session.uid, [13, [sid, version]]);

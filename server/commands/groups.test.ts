@@ -70,7 +70,7 @@ test('creating a group tells each member in its own stream, then the group strea
 
 test('only admins change a group; each change is a type-9 event with a newer version', async () => {
   const { owner, a, gid } = await team();
-  expect(await a.client.error(Cmd.setGroup, { gid, name: 'Mine' })).toBe('err_permission');
+  expect(await a.client.error(Cmd.setGroup, { gid, name: 'Mine' })).toBe('Permission denied');
   const refused: Row[] = [
     { gid, name: 'A', notice: 'B' },
     { gid, attr: 0x8000 },
@@ -90,7 +90,7 @@ test('only admins change a group; each change is a type-9 event with a newer ver
 test('with invite-confirm a member invitation becomes a join request, which an admin approves once', async () => {
   const { owner, a, gid } = await team();
   const c = await person('Carl');
-  expect(await a.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 3 })).toBe('err_permission');
+  expect(await a.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 3 })).toBe('Group members are not allowed to invite friends');
   await owner.client.ok(Cmd.setGroup, { gid, attr: 0x1 | 0x8 });
 
   expect(await a.client.call(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, vfy: 3 })).toMatchObject({ code: 0, payload: null });
@@ -100,9 +100,9 @@ test('with invite-confirm a member invitation becomes a join request, which an a
   expect(mid[0]).toBe('r');
   expect((await membersOf(owner, gid)).has(c.uid)).toBe(false);
 
-  expect(await a.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid })).toBe('err_permission');
+  expect(await a.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid })).toBe('Permission denied');
   await owner.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid });
-  expect(await owner.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid })).toBe('err_request_done');
+  expect(await owner.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid })).toBe('This join request has already been handled');
 
   const [joined] = ofType(await stream(c, c.uid), 7);
   const [added] = ofType(await stream(c, gid), 10);
@@ -114,7 +114,7 @@ test('joining by the group code needs the invite permission; the sharer is named
   const { owner, gid } = await team();
   const c = await person('Carl');
   const join = { gid, uids: [c.uid], fid: owner.uid, vfy: 2 };
-  expect(await c.client.error(Cmd.addMembers, join)).toBe('err_permission');
+  expect(await c.client.error(Cmd.addMembers, join)).toBe('Group members are not allowed to invite friends');
   await owner.client.ok(Cmd.setGroup, { gid, attr: 0x8 });
   expect(await c.client.ok(Cmd.addMembers, join)).toBe(gid);
   const [added] = ofType(await stream(c, gid), 10);
@@ -151,7 +151,7 @@ test('the size cap holds when join requests are approved: the excess is refused 
   }
   expect(approvals.map((reply) => reply.code === 0 ? reply.payload : reply.error)).toEqual([
     gid,
-    ...Array(5).fill('The group is full: it can have at most 500 members.'),
+    ...Array(5).fill('The group is full: it can have at most 500 members'),
   ]);
   expect((await membersOf(owner, gid)).size).toBe(500);
   expect(server.context.groups.pendingRequests(gid, server.context.clock.now())).toHaveLength(5);
@@ -159,7 +159,7 @@ test('the size cap holds when join requests are approved: the excess is refused 
 
 test('an ownership transfer makes the old owner an admin; mutes reach only lower roles and stop group messages', async () => {
   const { owner, a, b, gid } = await team();
-  expect(await a.client.error(Cmd.setMember, { gid, uid: b.uid, role: 1 })).toBe('err_permission');
+  expect(await a.client.error(Cmd.setMember, { gid, uid: b.uid, role: 1 })).toBe('Permission denied');
   await owner.client.ok(Cmd.setMember, { gid, uid: a.uid, role: 2 });
   const changes = ofType(await stream(b, gid), 12).map((e) => e[1] as Row);
   expect(changes).toEqual([
@@ -171,7 +171,7 @@ test('an ownership transfer makes the old owner an admin; mutes reach only lower
   expect([members.get(a.uid)?.role, members.get(owner.uid)?.role]).toEqual([2, 1]);
 
   // The old owner, now an admin, may mute a member but not the new owner.
-  expect(await owner.client.error(Cmd.setMember, { gid, uid: a.uid, mute: Date.now() + 60000 })).toBe('err_permission');
+  expect(await owner.client.error(Cmd.setMember, { gid, uid: a.uid, mute: Date.now() + 60000 })).toBe('Permission denied');
   await owner.client.ok(Cmd.setMember, { gid, uid: b.uid, mute: Date.now() + 60000 });
   const text = (): CborValue => [gid, 34, ['hi', []], newId('m', Date.now() / 1000), gid, b.uid];
   expect(await b.client.error(Cmd.send, [text()])).toBe('err_muted');
@@ -181,7 +181,7 @@ test('an ownership transfer makes the old owner an admin; mutes reach only lower
 
 test('removal writes type 11 with the remover, then type 8 to the removed; leaving names nobody; the owner cannot leave', async () => {
   const { owner, a, b, gid } = await team();
-  expect(await a.client.error(Cmd.removeMembers, { gid, fid: a.uid, uids: [b.uid] })).toBe('err_permission');
+  expect(await a.client.error(Cmd.removeMembers, { gid, fid: a.uid, uids: [b.uid] })).toBe('Permission denied');
   await owner.client.ok(Cmd.removeMembers, { gid, fid: owner.uid, uids: [b.uid] });
   expect(ofType(await stream(b, b.uid), 8)).toEqual([[8, [gid]]]);
   const seenByRemoved = await stream(b, gid);
@@ -199,15 +199,15 @@ test('removal writes type 11 with the remover, then type 8 to the removed; leavi
 
 test('a disbanded group keeps its record with bit 0x8000 and refuses every change', async () => {
   const { owner, a, gid } = await team();
-  expect(await a.client.error(Cmd.disbandGroup, { gid })).toBe('err_permission');
+  expect(await a.client.error(Cmd.disbandGroup, { gid })).toBe('Permission denied');
   await owner.client.ok(Cmd.disbandGroup, { gid });
   const [event] = ofType(await stream(a, gid), 9);
   expect((event[1] as Row).attr).toBe(0x8000);
   expect(await a.client.ok(Cmd.groups, {})).toEqual([]);
   expect(await a.client.ok(Cmd.groups, { gids: [gid] })).toEqual([expect.objectContaining({ gid, attr: 0x8000 })]);
   expect(await membersOf(a, gid)).toHaveProperty('size', 3);
-  expect(await owner.client.error(Cmd.setGroup, { gid, name: 'Again' })).toBe('err_group_disbanded');
-  expect(await a.client.error(Cmd.removeMembers, { gid, uids: [a.uid] })).toBe('err_group_disbanded');
+  expect(await owner.client.error(Cmd.setGroup, { gid, name: 'Again' })).toBe('Group has been disbanded');
+  expect(await a.client.error(Cmd.removeMembers, { gid, uids: [a.uid] })).toBe('Group has been disbanded');
 });
 
 test('group commands need a session', async () => {
@@ -288,7 +288,7 @@ describe('one pending request per filer and joiner', () => {
     await owner.client.ok(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid: own });
     expect(ofType(await stream(owner, gid), 31).map((status) => status[1])).toEqual([[own, 2], [invited, 2]]);
     expect(server.context.groups.pendingRequests(gid, server.context.clock.now())).toEqual([]);
-    expect(await owner.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid: invited })).toBe('err_request_done');
+    expect(await owner.client.error(Cmd.addMembers, { gid, uids: [c.uid], fid: a.uid, mid: invited })).toBe('This join request has already been handled');
   });
 
   test('a join reads only its group\'s pending requests: approved, expired and other groups\' ones are not scanned', async () => {

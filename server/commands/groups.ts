@@ -66,7 +66,7 @@ function unique(ids: readonly string[]): string[] {
 function liveGroup(ctx: ServerContext, gid: string): GroupRecord {
   const group = ctx.groups.get(gid);
   if (!group) throw new BadInput('err_args:gid');
-  if (group.attr & ATTR_DISBANDED) throw new BadInput('err_group_disbanded');
+  if (group.attr & ATTR_DISBANDED) throw new Refused((texts) => texts.groupDisbanded);
   return group;
 }
 
@@ -74,7 +74,7 @@ function liveGroup(ctx: ServerContext, gid: string): GroupRecord {
 function membership(ctx: ServerContext, gid: string, uid: string): { group: GroupRecord; me: MemberRecord } {
   const group = liveGroup(ctx, gid);
   const me = group.members.get(uid);
-  if (!me) throw new BadInput('err_not_member');
+  if (!me) throw new Refused((texts) => texts.notMember);
   return { group, me };
 }
 
@@ -125,7 +125,7 @@ function create(ctx: ServerContext, data: CborValue, session: Session): CommandR
   if (uids[0] !== session.uid) throw new BadInput('err_args:uids');
   const others = uids.slice(1);
   if (!others.every((uid) => ctx.users.exists(uid))) throw new BadInput('err_args:uids');
-  if (others.some((uid) => ctx.users.blocked(uid, session.uid))) return fail('err_rejected');
+  if (others.some((uid) => ctx.users.blocked(uid, session.uid))) throw new Refused((texts) => texts.invitationRejected);
 
   let gid: string;
   do gid = newId('g', ctx.clock.now() / 1000);
@@ -157,7 +157,7 @@ function change(ctx: ServerContext, data: CborValue, session: Session): CommandR
     if (value & ~ATTR_SETTABLE) throw new BadInput('err_args:attr');
   }
   const { me } = membership(ctx, gid, session.uid);
-  if (me.role < ROLE_ADMIN) return fail('err_permission');
+  if (me.role < ROLE_ADMIN) throw new Refused((texts) => texts.permissionDenied);
   const version = ctx.clock.version();
   ctx.groups.setField(gid, field, value, version);
   ctx.streams.write(gid, [9, { gid, time: version, [field]: value }]);
@@ -167,7 +167,7 @@ function change(ctx: ServerContext, data: CborValue, session: Session): CommandR
 function disband(ctx: ServerContext, data: CborValue, session: Session): CommandReply {
   const gid = id(map(data), 'gid', 'g');
   const { group, me } = membership(ctx, gid, session.uid);
-  if (me.role !== ROLE_OWNER) return fail('err_permission');
+  if (me.role !== ROLE_OWNER) throw new Refused((texts) => texts.permissionDenied);
   const version = ctx.clock.version();
   ctx.groups.disband(gid, version);
   ctx.streams.write(gid, [9, { gid, time: version, attr: group.attr }]);
@@ -185,11 +185,11 @@ function members(ctx: ServerContext, data: CborValue): CommandReply {
 
 function approve(ctx: ServerContext, group: GroupRecord, me: MemberRecord, m: CborMap, uids: string[], fid: string): CommandReply {
   const mid = id(m, 'mid', 'r');
-  if (me.role < ROLE_ADMIN) return fail('err_permission');
+  if (me.role < ROLE_ADMIN) throw new Refused((texts) => texts.permissionDenied);
   const request = ctx.groups.request(mid);
   if (!request || request.gid !== group.gid || request.fid !== fid) throw new BadInput('err_args:mid');
   if (uids.length !== request.uids.length || !request.uids.every((uid) => uids.includes(uid))) throw new BadInput('err_args:uids');
-  if (request.done) return fail('err_request_done');
+  if (request.done) throw new Refused((texts) => texts.joinRequestDone);
   if (!stillOpen(request, ctx.clock.now())) return fail('err_request_expired');
   const newcomers = request.uids.filter((uid) => !group.members.has(uid) && ctx.users.exists(uid));
   checkRoom(group, newcomers.length);
@@ -213,15 +213,15 @@ function addMembers(ctx: ServerContext, data: CborValue, session: Session): Comm
   if (vfy === 2) {
     // Joining by the group's code: the caller joins, named by the member who shared it.
     if (uids.length !== 1 || uids[0] !== session.uid || fid === session.uid) throw new BadInput('err_args:uids');
-    if (!group.members.has(fid)) throw new BadInput('err_args:fid');
-    if (!(group.attr & ATTR_MEMBER_INVITE)) return fail('err_permission');
+    if (!group.members.has(fid)) throw new Refused((texts) => texts.sharerLeft);
+    if (!(group.attr & ATTR_MEMBER_INVITE)) throw new Refused((texts) => texts.memberInvitesOff);
   } else {
     const me = group.members.get(session.uid)!;
     if (fid !== session.uid) throw new BadInput('err_args:fid');
-    if (vfy === 1 && me.role < ROLE_ADMIN) return fail('err_permission');
-    if (me.role < ROLE_ADMIN && !(group.attr & ATTR_MEMBER_INVITE)) return fail('err_permission');
+    if (vfy === 1 && me.role < ROLE_ADMIN) throw new Refused((texts) => texts.permissionDenied);
+    if (me.role < ROLE_ADMIN && !(group.attr & ATTR_MEMBER_INVITE)) throw new Refused((texts) => texts.memberInvitesOff);
     if (!uids.every((uid) => ctx.users.exists(uid))) throw new BadInput('err_args:uids');
-    if (uids.some((uid) => ctx.users.blocked(uid, fid))) return fail('err_rejected');
+    if (uids.some((uid) => ctx.users.blocked(uid, fid))) throw new Refused((texts) => texts.invitationRejected);
   }
   const newcomers = uids.filter((uid) => !group.members.has(uid));
   if (newcomers.length === 0) return ok(gid);
@@ -256,17 +256,17 @@ function setMember(ctx: ServerContext, data: CborValue, session: Session): Comma
   const value = field === 'role' ? int(m, 'role', { min: 0, max: ROLE_OWNER }) : int(m, 'mute', { min: 0, max: now + MUTE_MAX_MS });
   const { group, me } = membership(ctx, gid, session.uid);
   const target = group.members.get(uid);
-  if (!target) throw new BadInput('err_args:uid');
+  if (!target) throw new Refused((texts) => texts.memberGone);
 
   if (field === 'mute') {
     // Only over members of a lower role: admins mute members, the owner mutes admins too, nobody mutes himself.
-    if (me.role < ROLE_ADMIN || target.role >= me.role) return fail('err_permission');
+    if (me.role < ROLE_ADMIN || target.role >= me.role) throw new Refused((texts) => texts.permissionDenied);
     const version = ctx.clock.version();
     ctx.groups.setMute(gid, uid, value, version);
     memberEvent(ctx, gid, uid, { mute: value }, version);
     return ok();
   }
-  if (me.role !== ROLE_OWNER) return fail('err_permission');
+  if (me.role !== ROLE_OWNER) throw new Refused((texts) => texts.permissionDenied);
   if (uid === session.uid) throw new BadInput('err_args:uid');
   ctx.streams.batch(() => {
     const version = ctx.clock.version();
@@ -292,11 +292,12 @@ function removeMembers(ctx: ServerContext, data: CborValue, session: Session): C
     if (me.role === ROLE_OWNER) return fail('err_owner_leave');
   } else {
     if (id(m, 'fid', 'u') !== session.uid) throw new BadInput('err_args:fid');
-    if (me.role < ROLE_ADMIN) return fail('err_permission');
+    if (me.role < ROLE_ADMIN) throw new Refused((texts) => texts.permissionDenied);
     for (const uid of uids) {
       const target = group.members.get(uid);
-      if (!target || uid === session.uid) throw new BadInput('err_args:uids');
-      if (target.role >= me.role) return fail('err_permission');
+      if (uid === session.uid) throw new BadInput('err_args:uids');
+      if (!target) throw new Refused((texts) => texts.memberGone);
+      if (target.role >= me.role) throw new Refused((texts) => texts.permissionDenied);
     }
   }
   const users = uids.map((uid) => userEntry(ctx, uid));

@@ -84,7 +84,7 @@ describe('one-to-one messages', () => {
     const late = shortid('m');
     await alice.client.ok(Cmd.send, pairOf(alice, bob.uid, 34, text('later'), late));
     await new Promise((resolve) => setTimeout(resolve, 320));
-    expect(await alice.client.error(Cmd.send, pairOf(alice, bob.uid, 31, [late, -1]))).toBe('err_recall_late');
+    expect(await alice.client.error(Cmd.send, pairOf(alice, bob.uid, 31, [late, -1]))).toBe('Only messages sent within 1 min can be recalled');
   });
 
   test('a message id stays its sender\'s: another user cannot write over it in the receiver\'s chat', async () => {

@@ -147,7 +147,10 @@ function checkRecall(ctx: ServerContext, data: CborValue, conversation: string, 
   if (!target || target.conversation !== conversation) refuse('err_recall');
   const admin = conversation[0] === 'g' && ctx.groups.isAdmin(conversation, uid);
   if (target.uid !== uid && !admin) refuse('err_recall');
-  if (now - target.time > ctx.settings.recallWindowMs) refuse('err_recall_late');
+  if (now - target.time > ctx.settings.recallWindowMs) {
+    const minutes = Math.ceil(ctx.settings.recallWindowMs / 60000);
+    throw new Refused((texts) => texts.recallLate(minutes));
+  }
 }
 
 /** A contact card of a user as the server knows them. */

@@ -44,7 +44,7 @@ async function pair(): Promise<[SignedIn, SignedIn]> {
 test('a transfer checks the receiver, the PIN and the balance, then appears in both one-to-one streams', async () => {
   const sender = await person('Sam');
   const receiver = await person('Rita');
-  expect(await sender.client.error(Cmd.sendMoney, transfer(receiver, 400))).toBe('err_rejected');
+  expect(await sender.client.error(Cmd.sendMoney, transfer(receiver, 400))).toBe('You are not friends');
   server.context.users.setContact(receiver.uid, sender.uid, true);
   expect(await sender.client.error(Cmd.sendMoney, transfer(receiver, 400, { pin: '111111' }))).toBe('err_wallet_pin');
   server.setBalance(sender.uid, 'USD', 300);
@@ -76,15 +76,15 @@ test('accepting a transfer credits the receiver once and sends the sender a rece
   const [first, second] = (await entries(receiver, receiver.uid, 41)).map((e) => (e[1] as CborValue[])[0] as string);
   const act = (bid: string, flow: string): Row => ({ gid: null, rbid: bid, ruid: sender.uid, ccy: 'USD', type: 'transfer', flow });
 
-  expect(await sender.client.error(Cmd.receiveMoney, act(first, 'receive'))).toBe('err_permission');
+  expect(await sender.client.error(Cmd.receiveMoney, act(first, 'receive'))).toBe('Permission denied');
   expect(await receiver.client.error(Cmd.receiveMoney, { ...act(first, 'receive'), ccy: 'CNY' })).toBe('err_args:rbid');
   const taken = await receiver.client.ok<Row>(Cmd.receiveMoney, act(first, 'receive'));
   expect(taken.receive).toEqual([{ uid: receiver.uid, amount: 700, time: expect.any(Number) }]);
-  expect(await receiver.client.error(Cmd.receiveMoney, act(first, 'return'))).toBe('err_money_received');
+  expect(await receiver.client.error(Cmd.receiveMoney, act(first, 'return'))).toBe('You have already received this transfer');
 
   const refunded = await receiver.client.ok<Row>(Cmd.receiveMoney, act(second, 'return'));
   expect([refunded.receive, refunded.return]).toEqual([[], { time: expect.any(Number) }]);
-  expect(await receiver.client.error(Cmd.receiveMoney, act(second, 'receive'))).toBe('err_money_returned');
+  expect(await receiver.client.error(Cmd.receiveMoney, act(second, 'receive'))).toBe('This transfer has been refunded');
 
   expect(balance(receiver, 'USD')).toBe(start + 700);
   expect(balance(sender, 'USD')).toBe(100000 - 700);
@@ -120,10 +120,10 @@ test('a random red packet splits its whole amount among the members, one share e
   expect(shares.map((s) => s.uid)).toEqual([members[0].uid, owner.uid, members[1].uid]);
   expect(shares.every((s) => (s.amount as number) >= 1)).toBe(true);
   expect(shares.reduce((sum, s) => sum + (s.amount as number), 0)).toBe(301);
-  expect(await members[0].client.error(Cmd.receiveMoney, act)).toBe('err_money_received');
+  expect(await members[0].client.error(Cmd.receiveMoney, act)).toBe('You have already opened this hongbao');
   const late = await person('Carl');
   await owner.client.ok(Cmd.addMembers, { gid, uids: [late.uid], fid: owner.uid, vfy: 1 });
-  expect(await late.client.error(Cmd.receiveMoney, act)).toBe('err_money_finished');
+  expect(await late.client.error(Cmd.receiveMoney, act)).toBe('This hongbao has been completed');
 
   const total = [owner, ...members].reduce((sum, p) => sum + balance(p, 'CNY'), 0);
   expect(total).toBe(3 * 1000000);

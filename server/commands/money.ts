@@ -14,6 +14,7 @@ import { signedIn } from './signed_in';
 import { MODE_IDENTICAL, MODE_RANDOM, MODE_SINGLE, type MoneyOrder, type MoneyRecord, type MoneyType } from '../money';
 import { GROUP_SIZE_MAX, userEntry } from './groups';
 import { singleLine } from '../names';
+import { Refused } from '../refusal_texts';
 import { int, isId, map, text, type CborMap } from '../validate';
 
 export const MONEY_REMARK_MAX = 128;
@@ -63,19 +64,19 @@ function parseOrder(ctx: ServerContext, m: CborMap, uid: string): MoneyOrder {
   return { uid, ruid, gid, ccy, type, amount, size, mode, remark };
 }
 
-/** Whether the order may go where it is addressed; an error text when not. */
-function refusal(ctx: ServerContext, order: MoneyOrder): string | null {
+/** Whether the order may go where it is addressed; the refusal when not. */
+function refusal(ctx: ServerContext, order: MoneyOrder): Refused | null {
   if (order.gid !== null) {
     const group = ctx.groups.get(order.gid);
-    if (!group || !ctx.groups.isMember(order.gid, order.uid)) return 'err_not_member';
-    if (ctx.groups.isMuted(order.gid, order.uid, ctx.clock.now())) return 'err_muted';
+    if (!group || !ctx.groups.isMember(order.gid, order.uid)) return new Refused((texts) => texts.notMember);
+    if (ctx.groups.isMuted(order.gid, order.uid, ctx.clock.now())) return new Refused((texts) => texts.muted);
     if (order.ruid !== null && !group.members.has(order.ruid)) throw new BadInput('err_args:ruid');
     if (order.size > group.members.size) throw new BadInput('err_args:size');
     return null;
   }
   const ruid = order.ruid!;
   if (!ctx.users.exists(ruid)) throw new BadInput('err_args:ruid');
-  return ctx.users.isContact(ruid, order.uid) && !ctx.users.blocked(ruid, order.uid) ? null : 'err_rejected';
+  return ctx.users.isContact(ruid, order.uid) && !ctx.users.blocked(ruid, order.uid) ? null : new Refused((texts) => texts.notFriends);
 }
 
 function send(ctx: ServerContext, data: CborValue, session: Session): CommandReply {
@@ -83,7 +84,7 @@ function send(ctx: ServerContext, data: CborValue, session: Session): CommandRep
   const pin = text(m, 'pin', { pattern: /^\d{6}$/ });
   const order = parseOrder(ctx, m, session.uid);
   const refused = refusal(ctx, order);
-  if (refused) return fail(refused);
+  if (refused) throw refused;
 
   if (ctx.money.pinLocked(session.uid)) return fail('err_wallet_pin');
   const right = ctx.users.checkPin(session.uid, pin);
@@ -139,9 +140,11 @@ function receiveOrReturn(ctx: ServerContext, data: CborValue, session: Session):
   if (flow === 'return' && record.type !== 'transfer') throw new BadInput('err_args:flow');
   const me = session.uid;
   const allowed = record.ruid !== null ? record.ruid === me : record.gid !== null && ctx.groups.isMember(record.gid, me);
-  if (!allowed) return fail('err_permission');
-  if (record.receive.some((share) => share.uid === me)) return fail('err_money_received');
-  if (!ctx.money.isOpen(record)) return fail(record.returned ? 'err_money_returned' : 'err_money_finished');
+  if (!allowed) throw new Refused((texts) => (record.gid !== null ? texts.notMember : texts.permissionDenied));
+  const type = record.type;
+  if (record.receive.some((share) => share.uid === me)) throw new Refused((texts) => texts.moneyReceived(type));
+  if (record.returned) throw new Refused((texts) => texts.moneyReturned(type));
+  if (!ctx.money.isOpen(record)) throw new Refused((texts) => texts.hongbaoFinished);
 
   if (flow === 'receive') ctx.money.take(record, me);
   else ctx.money.giveBack(record);

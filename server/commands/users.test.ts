@@ -51,7 +51,7 @@ describe('friends', () => {
 
     // Only the target can accept, and only a request that exists.
     const carol = await person();
-    expect(await carol.client.error(Cmd.addFriend, { uid: alice.uid, mid: rid as string })).toBe('err_request');
+    expect(await carol.client.error(Cmd.addFriend, { uid: alice.uid, mid: rid as string })).toBe('This friend request is no longer valid');
     expect(await relation(alice, bob)).toBe(0);
 
     expect(await bob.client.ok(Cmd.addFriend, { uid: alice.uid, mid: rid as string })).toBe(1);
@@ -64,7 +64,7 @@ describe('friends', () => {
     expect(bobEvents).toEqual([[alice.uid, version, rid]]);
     expect(aliceEvents).toEqual([[bob.uid, version]]);
     // The request is used up.
-    expect(await bob.client.error(Cmd.addFriend, { uid: alice.uid, mid: rid as string })).toBe('err_request');
+    expect(await bob.client.error(Cmd.addFriend, { uid: alice.uid, mid: rid as string })).toBe('This friend request is no longer valid');
   });
 
   test('one pending request per asker and target: 2,000 asks file one, each answered as the first', async () => {
@@ -98,7 +98,7 @@ describe('friends', () => {
       expect(await ask()).toBe(0);
       const rids = (await poll(bob.client, { [bob.uid]: '0' })).filter((e) => e.array[0] === 32).map((e) => e.array[2] as string);
       expect(rids).toHaveLength(2);
-      expect(await bob.client.error(Cmd.addFriend, { uid: alice.uid, mid: rids[0] })).toBe('err_request');
+      expect(await bob.client.error(Cmd.addFriend, { uid: alice.uid, mid: rids[0] })).toBe('This friend request is no longer valid');
       expect(await bob.client.ok(Cmd.addFriend, { uid: alice.uid, mid: rids[1] })).toBe(1);
     } finally {
       alice.client.close();
@@ -135,7 +135,7 @@ describe('friends', () => {
   });
 
   test.each([
-    ['an unknown user', (me: string) => ({ uid: 'u' + me.slice(1, 15) + (me[15] === 'A' ? 'B' : 'A') }), 'err_user'],
+    ['an unknown user', (me: string) => ({ uid: 'u' + me.slice(1, 15) + (me[15] === 'A' ? 'B' : 'A') }), 'This user no longer exists'],
     ['oneself', (me: string) => ({ uid: me }), 'err_args:uid'],
     ['a malformed id', () => ({ uid: 'g123' }), 'err_args:uid'],
     ['a greeting that is too long', (_me: string, other: string) => ({ uid: other, text: 'x'.repeat(1000), vfy: true }), 'err_args:text'],

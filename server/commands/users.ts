@@ -14,6 +14,7 @@ import { IDS_PER_REQUEST } from '../../src/core/limits';
 import { BadInput, fail, ok, type CommandFamily, type ServerContext, type Session } from '../context';
 import { PRIVACY_SEARCH_ACCOUNT, PRIVACY_SEARCH_ID, PRIVACY_VERIFY, type User } from '../users';
 import { optSingleLine } from '../names';
+import { Refused } from '../refusal_texts';
 import { bool, has, id, isId, list, map, optBool, optText, text, type CborMap } from '../validate';
 import { REQUEST_CONFIRMED, writeRequestStatus } from './request_status';
 
@@ -32,7 +33,7 @@ const RELATION_EVENT_DELETE = 6;
 function otherUser(ctx: ServerContext, m: CborMap, session: Session): User {
   const uid = id(m, 'uid', 'u');
   const user = ctx.users.get(uid);
-  if (!user) throw new BadInput('err_user');
+  if (!user) throw new Refused((texts) => texts.userGone);
   if (uid === session.uid) throw new BadInput('err_args:uid');
   return user;
 }
@@ -124,7 +125,7 @@ export const userCommands: CommandFamily = {
     if (ctx.users.blocked(other.uid, me)) return ok(-1);
     if (rid !== null) {
       const request = ctx.users.request(rid);
-      if (!request || request.from !== other.uid || request.to !== me) return fail('err_request');
+      if (!request || request.from !== other.uid || request.to !== me) throw new Refused((texts) => texts.friendRequestGone);
       befriend(ctx, me, other.uid, rid);
       return ok(1);
     }
