@@ -11,7 +11,7 @@ export interface HttpResponse {
   readonly status: number;
   /** Header names lower-cased. */
   readonly headers: Readonly<Record<string, string>>;
-  /** The body (empty for HEAD). */
+  /** The body. */
   readonly body: Uint8Array;
 }
 
@@ -24,7 +24,6 @@ export interface DownloadOptions {
 export interface HttpClient {
   /** PUT with the body sent slice by slice, in order. */
   put(url: string, headers: HttpHeaders, body: Iterable<Uint8Array>): Promise<HttpResponse>;
-  head(url: string, headers?: HttpHeaders): Promise<HttpResponse>;
   get(url: string, headers?: HttpHeaders): Promise<HttpResponse>;
   /**
    * Downloads to `path`. The file appears only when the whole body has

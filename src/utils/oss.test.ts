@@ -9,7 +9,7 @@ import type { LocalServer } from '../../server';
 import { EXPIRY_MARGIN_MS, OSS } from './oss';
 
 interface Sent {
-  readonly method: 'PUT' | 'HEAD';
+  readonly method: 'PUT';
   readonly url: string;
   readonly headers: HttpHeaders;
   readonly slices: number[];
@@ -23,10 +23,6 @@ function recording(http: HttpClient, sent: Sent[]): HttpClient {
       const slices = [...body];
       sent.push({ method: 'PUT', url, headers, slices: slices.map((slice) => slice.length) });
       return http.put(url, headers, slices);
-    },
-    head: (url, headers) => {
-      sent.push({ method: 'HEAD', url, headers: headers ?? [], slices: [] });
-      return http.head(url, headers);
     },
   };
 }

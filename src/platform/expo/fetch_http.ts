@@ -29,7 +29,7 @@ export async function exchange(method: string, url: string, headers: HttpHeaders
   response.headers.forEach((value, name) => {
     pairs.push([name, value]);
   });
-  const bytes = method === 'HEAD' ? new Uint8Array(0) : new Uint8Array(await response.arrayBuffer());
+  const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers: lowerCased(pairs), body: bytes };
 }
 
@@ -73,7 +73,6 @@ async function download(url: string, path: string, { onProgress, signal }: Downl
 export function fetchHttpClient(put: HttpClient['put']): HttpClient {
   return {
     put,
-    head: (url, headers = NO_HEADERS) => exchange('HEAD', url, headers, null),
     get: (url, headers = NO_HEADERS) => exchange('GET', url, headers, null),
     download,
   };

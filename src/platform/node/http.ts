@@ -101,7 +101,6 @@ export function nodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
 
   return {
     put: (url, headers, body) => exchange('PUT', url, headers, body),
-    head: (url, headers = NO_HEADERS) => exchange('HEAD', url, headers, null),
     get: (url, headers = NO_HEADERS) => exchange('GET', url, headers, null),
     download: (url, file, { onProgress, signal }: DownloadOptions = {}) =>
       new Promise<void>((resolve, reject) => {
