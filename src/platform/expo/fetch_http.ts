@@ -1,5 +1,5 @@
 /**
- * HTTP on fetch for the phone and the browser preview: HEAD and GET, and
+ * HTTP on fetch for the phone and the browser preview: GET, and
  * downloads to a file through expo-file-system (progress and cancel). How a
  * PUT sends its body is each platform's own (http.ts, http.web.ts).
  */
