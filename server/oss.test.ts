@@ -289,7 +289,7 @@ describe('with time moving on', () => {
     expect(await put(theirs, clipKey, clip, { 'x-oss-expires': '1' })).toBe(200);
     later(100000);
     for (const key of [avatarKey, clipKey]) {
-      expect([(await send(own, 'GET', '/res/' + key)).status, own.context.storage.get(key)?.owner]).toEqual([200, claimer.uid]);
+      expect([(await send(own, 'GET', '/res/' + key)).status, own.context.storage.get(key)?.owners[0]]).toEqual([200, claimer.uid]);
     }
     later(601000);
     expect((await send(own, 'HEAD', '/ravelt/' + clipKey)).status).toBe(404);

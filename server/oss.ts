@@ -34,9 +34,7 @@ export interface StorageCredentials {
 export interface StoredObject {
   readonly bytes: Buffer;
   readonly contentType: string;
-  /** The user whose credentials stored it first. */
-  readonly owner: string;
-  /** Everyone who has stored these bytes under its key while it lived, the first first. */
+  /** Everyone who has stored these bytes under its key while it lived; the first stored it first. */
   readonly owners: readonly string[];
   /** Quoted MD5 of the bytes in hex, as the ETag header. */
   readonly etag: string;
@@ -198,7 +196,6 @@ export class ObjectStore {
     const object: StoredObject = {
       bytes,
       contentType,
-      owner,
       owners: [owner],
       etag: '"' + createHash('md5').update(bytes).digest('hex').toUpperCase() + '"',
       expiresAt: life === null ? null : now + life * 1000,
@@ -363,7 +360,7 @@ function decide(store: ObjectStore, key: string, bytes: Buffer, put: CheckedPut)
   const existing = store.uploadOf(key, put.uid);
   if (!existing) return 'store';
   if (existing.bytes.equals(bytes)) return 'keep';
-  if (existing.owner === put.uid) return 'store';
+  if (existing.owners[0] === put.uid) return 'store';
   return new Refusal(409, 'ObjectAlreadyExists', 'The object exists.');
 }
 

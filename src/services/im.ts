@@ -18,9 +18,9 @@ export const RETRY_PAUSE = 500;
 /** How often sign-out looks whether the batch it waits for has ended. */
 const STOP_POLL = 100;
 
-const TIME = /^\d{1,15}$/;
 /** Digits of a position's time or sequence number: at most 15, so that the number is exact. */
 const MAX_DIGITS = 15;
+const TIME = new RegExp(`^\\d{1,${MAX_DIGITS}}$`);
 
 /** The number written in text[start, end) with 1 to 15 ASCII digits; NaN for anything else. */
 function digitsOf(text: string, start: number, end: number): number {
