@@ -12,7 +12,7 @@ import { befriend, phoneFor, twin } from './chat_support';
 import { shownBubble } from './chat_steps';
 import { back, byId, connectAs, seeId, tap } from './contacts_steps';
 import { chooseLanguage } from './language_steps';
-import { startPreview, type Preview } from './support/preview';
+import { snapshot, startPreview, type Preview } from './support/preview';
 
 let preview: Preview;
 let alice: TestUser;
@@ -103,6 +103,7 @@ for (const expected of cases) {
     const [button, badge] = await Promise.all([details.boundingBox(), byId(page, 'chat-details-badge').boundingBox()]);
     assert.ok(button !== null && badge !== null);
     assert.ok(badge.y + badge.height <= button.y + button.height / 2 - 2, `the badge ends at ${badge.y + badge.height}, over the dots at ${button.y + button.height / 2}`);
+    await snapshot(page, `spoken-names-group-chat-${expected.language}`);
     await details.click();
     await seeId(page, 'group-profile-page');
     for (const name of [expected.add, expected.remove]) await page.getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
