@@ -20,7 +20,7 @@ import { randomInt } from 'node:crypto';
 import type { Logger } from '../src/platform/types';
 import type { Clock } from './clock';
 import { limitKey } from './limit_address';
-import { RecentEvents } from './recent_events';
+import { RecentEvents, SweptRecentEvents } from './recent_events';
 import { sameText } from './secrets';
 import type { ServerSettings } from './server_settings';
 
@@ -42,6 +42,8 @@ export const CONNECTION_WRONG_MAX = 20;
 /** The windows of the sending caps: codes per connection a minute, per address a day. */
 export const CONNECTION_SEND_WINDOW_MS = 60000;
 export const ADDRESS_SEND_WINDOW_MS = 86400000;
+/** The least time between two sweeps of the per-address state. */
+const SWEEP_INTERVAL_MS = 60000;
 
 /** How a code reaches its address: by SMS to a phone number, by e-mail to an e-mail address. */
 export function codeChannel(address: string): 'sms' | 'email' {
@@ -78,6 +80,8 @@ interface Tally {
   wrong: number;
 }
 
+const tallyOver = (tally: Tally, now: number): boolean => tally.start + WRONG_WINDOW_MS <= now;
+
 /** What a Map or a WeakMap offers the tallies. */
 interface TallyStore<K> {
   get(key: K): Tally | undefined;
@@ -110,7 +114,7 @@ class WrongTries<K> {
 
   private _live(key: K, now: number): Tally | undefined {
     const tally = this._tallies.get(key);
-    if (tally && tally.start + WRONG_WINDOW_MS <= now) {
+    if (tally && tallyOver(tally, now)) {
       this._tallies.delete(key);
       return undefined;
     }
@@ -118,15 +122,32 @@ class WrongTries<K> {
   }
 }
 
+/** Tallies kept in a Map, which, unlike a WeakMap, keeps every key until it is deleted: tallies past their window are swept away. */
+class SweptWrongTries<K> extends WrongTries<K> {
+  constructor(
+    private readonly _keys: Map<K, Tally>,
+    max: number,
+  ) {
+    super(_keys, max);
+  }
+
+  sweep(now: number): void {
+    for (const [key, tally] of this._keys) {
+      if (tallyOver(tally, now)) this._keys.delete(key);
+    }
+  }
+}
+
 export class VerificationCodes {
   /** Address to its last code, until it is used up or dropped. */
   private readonly _codes = new Map<string, Pending>();
-  private readonly _addressTries = new WrongTries<string>(new Map<string, Tally>(), ADDRESS_WRONG_MAX);
+  private readonly _addressTries = new SweptWrongTries<string>(new Map<string, Tally>(), ADDRESS_WRONG_MAX);
   private readonly _connectionTries = new WrongTries<Checker>(new WeakMap<Checker, Tally>(), CONNECTION_WRONG_MAX);
   /** Per address in the limits' form, the last code sent to any of its spellings. */
   private readonly _lastSent = new Map<string, LastSent>();
-  private readonly _addressSends = new RecentEvents<string>(new Map<string, number[]>());
+  private readonly _addressSends = new SweptRecentEvents<string>(new Map<string, number[]>());
   private readonly _connectionSends = new RecentEvents<Checker>(new WeakMap<Checker, number[]>());
+  private _sweptAt = 0;
 
   constructor(
     private readonly _clock: Clock,
@@ -139,6 +160,7 @@ export class VerificationCodes {
     const key = accountKey(address);
     const limit = limitKey(address);
     const now = this._clock.now();
+    this._sweep(now);
     const locked = this._addressTries.lockedFor(limit, now);
     if (locked > 0) return { result: 'locked', ms: locked };
     const last = this._lastSent.get(limit);
@@ -189,6 +211,23 @@ export class VerificationCodes {
   /** The live code of an address (test and development hook). */
   read(address: string): string | null {
     return this._live(accountKey(address), this._clock.now())?.code ?? null;
+  }
+
+  /**
+   * Forgets, at most once a minute, the per-address state that no longer
+   * counts: codes run out, last sends whose code is gone, tallies and sends
+   * past their window. Reads treat all of these as absent already, so no
+   * answer changes; addresses asked for once are not kept for ever.
+   */
+  private _sweep(now: number): void {
+    if (now - this._sweptAt < SWEEP_INTERVAL_MS) return;
+    this._sweptAt = now;
+    for (const key of this._codes.keys()) this._live(key, now);
+    for (const [limit, last] of this._lastSent) {
+      if (this._codes.get(last.key)?.sentAt !== last.sentAt) this._lastSent.delete(limit);
+    }
+    this._addressTries.sweep(now);
+    this._addressSends.sweep(ADDRESS_SEND_WINDOW_MS, now);
   }
 
   /** The address's code while it can still be used; one that has run out is forgotten. */

@@ -16,6 +16,7 @@ export class RecentEvents<K> {
 
   /** ms until the key may have another event under at most `max` per `windowMs`; 0 when it may now. */
   waitFor(key: K, max: number, windowMs: number, now: number): number {
+    if (max <= 0) return windowMs;
     const times = this._live(key, windowMs, now);
     if (times.length < max) return 0;
     return times[times.length - max] + windowMs - now;
@@ -33,5 +34,19 @@ export class RecentEvents<K> {
     const times = (this._times.get(key) ?? []).filter((time) => time + windowMs > now);
     if (times.length === 0) this._times.delete(key);
     return times;
+  }
+}
+
+/** Events kept in a Map, which, unlike a WeakMap, keeps every key until it is deleted: keys with no event left in the window are swept away. */
+export class SweptRecentEvents<K> extends RecentEvents<K> {
+  constructor(private readonly _keys: Map<K, number[]>) {
+    super(_keys);
+  }
+
+  /** Forgets every key with no event within `windowMs` of `now`; answers stay as they were. */
+  sweep(windowMs: number, now: number): void {
+    for (const [key, times] of this._keys) {
+      if (!times.some((time) => time + windowMs > now)) this._keys.delete(key);
+    }
   }
 }
