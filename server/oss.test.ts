@@ -289,7 +289,7 @@ describe('with time moving on', () => {
     expect(await put(theirs, clipKey, clip, { 'x-oss-expires': '1' })).toBe(200);
     later(100000);
     for (const key of [avatarKey, clipKey]) {
-      expect([(await send(own, 'GET', '/res/' + key)).status, own.context.storage.get(key)?.owners[0]]).toEqual([200, claimer.uid]);
+      expect([(await send(own, 'GET', '/res/' + key)).status, own.context.storage.get(key)?.owners.keys().next().value]).toEqual([200, claimer.uid]);
     }
     later(601000);
     expect((await send(own, 'HEAD', '/ravelt/' + clipKey)).status).toBe(404);
@@ -415,5 +415,17 @@ describe('chat files sent with the app over the days', () => {
     expect(await sendVideo(aliceApp, 'alice\'s frame')).toEqual([true, true]);
     expect(await sendVideo(bobApp, 'bob\'s frame')).toEqual([true, true]);
     expect(await served(`video/${name}.jpg`)).toEqual([200, 'alice\'s frame']);
+  });
+
+  test('the preview shown is the earliest sender\'s that still lives, in whatever order the previews landed', async () => {
+    const video = Buffer.from('a video three people send');
+    const name = contentName(video, 'mp4');
+    const malloryApp = appOss(own, mallory);
+    expect(await chatUpload(malloryApp, 'video', `${name}.jpg`, Buffer.from('mallory\'s frame'))).toBe(true);
+    for (const app of [aliceApp, bobApp, malloryApp]) expect(await chatUpload(app, 'video', name, video)).toBe(true);
+    expect(await aliceApp.put('video', `${name}.jpg`, Buffer.from('alice\'s frame'), { expireDays: 1 })).toBe(true);
+    expect(await served(`video/${name}.jpg`)).toEqual([200, 'alice\'s frame']);
+    later(DAY + MINUTE);
+    expect(await served(`video/${name}.jpg`)).toEqual([200, 'mallory\'s frame']);
   });
 });

@@ -34,12 +34,18 @@ export interface StorageCredentials {
 export interface StoredObject {
   readonly bytes: Buffer;
   readonly contentType: string;
-  /** Everyone who has stored these bytes under its key while it lived; the first stored it first. */
-  readonly owners: readonly string[];
+  /** Everyone who has stored these bytes under its key while it lived, in order, with their rank: 0 stored it first. */
+  readonly owners: ReadonlyMap<string, number>;
   /** Quoted MD5 of the bytes in hex, as the ETag header. */
   readonly etag: string;
   /** ms; null: never expires. */
   readonly expiresAt: number | null;
+}
+
+/** A stored object as the store keeps it: a later store of the same bytes adds its owner and lengthens its life in place. */
+interface Stored extends StoredObject {
+  readonly owners: Map<string, number>;
+  expiresAt: number | null;
 }
 
 interface Credential {
@@ -75,14 +81,7 @@ function baseKey(key: string): string | null {
   return DERIVED_NAME.exec(key)?.[1] ?? null;
 }
 
-/**
- * Where one upload under key is held. Each uploader's object under a derived
- * name is held apart, as its content cannot be checked: a sender's thumbnail
- * may land before the sender's store of its video, beside another's.
- */
-function heldKey(key: string, uid: string): string {
-  return baseKey(key) === null ? key : `${key} ${uid}`;
-}
+const expired = (object: StoredObject, now: number): boolean => object.expiresAt !== null && object.expiresAt <= now;
 
 /** The life, in seconds, that a store under key gets when it asks for `asked` (null: none asked; in the result: for ever). */
 function grantedLife(key: string, asked: number | null): number | null {
@@ -91,7 +90,13 @@ function grantedLife(key: string, asked: number | null): number | null {
 }
 
 export class ObjectStore {
-  private readonly _objects = new Map<string, StoredObject>();
+  private readonly _objects = new Map<string, Stored>();
+  /**
+   * Uploads under derived names, by name and uploader. Each uploader's is
+   * held apart, as its content cannot be checked: a sender's thumbnail may
+   * land before the sender's store of its video, beside another's.
+   */
+  private readonly _held = new Map<string, Map<string, Stored>>();
   private readonly _credentials = new Map<string, Credential>();
   private _sweptAt = 0;
 
@@ -139,24 +144,48 @@ export class ObjectStore {
    */
   get(key: string): StoredObject | null {
     const base = baseKey(key);
-    if (base === null) return this._live(key);
-    for (const uid of this._live(base)?.owners ?? []) {
-      const object = this._live(heldKey(key, uid));
-      if (object) return object;
+    if (base === null) return this._live(this._objects, key);
+    const owners = this._live(this._objects, base)?.owners;
+    const uploads = this._held.get(key);
+    if (!owners || !uploads) return null;
+    // Whichever is fewer is walked: the file's owners in order, or the uploads for the lowest-ranked owner's.
+    if (owners.size <= uploads.size) {
+      for (const uid of owners.keys()) {
+        const object = this._live(uploads, uid);
+        if (object) return object;
+      }
+      return null;
     }
-    return null;
+    let first: Stored | null = null;
+    let firstRank = Infinity;
+    for (const uid of uploads.keys()) {
+      const rank = owners.get(uid);
+      if (rank === undefined || rank >= firstRank) continue;
+      const object = this._live(uploads, uid);
+      if (object) [first, firstRank] = [object, rank];
+    }
+    return first;
   }
 
   /** The live object that an upload by uid under key meets: under a derived name, uid's own. */
   uploadOf(key: string, uid: string): StoredObject | null {
-    return this._live(heldKey(key, uid));
+    return this._live(...this._place(key, uid));
   }
 
-  private _live(key: string): StoredObject | null {
-    const object = this._objects.get(key);
+  /** The map that holds an upload by uid under key, and its name there. */
+  private _place(key: string, uid: string): [Map<string, Stored>, string] {
+    if (baseKey(key) === null) return [this._objects, key];
+    let uploads = this._held.get(key);
+    if (!uploads) this._held.set(key, (uploads = new Map()));
+    return [uploads, uid];
+  }
+
+  /** The object under name in objects, dropped when it has expired. */
+  private _live(objects: Map<string, Stored>, name: string): Stored | null {
+    const object = objects.get(name);
     if (!object) return null;
-    if (object.expiresAt !== null && object.expiresAt <= this._clock.now()) {
-      this._objects.delete(key);
+    if (expired(object, this._clock.now())) {
+      objects.delete(name);
       return null;
     }
     return object;
@@ -179,28 +208,26 @@ export class ObjectStore {
    * the two lives (for ever only outside the chat folders).
    */
   keep(key: string, uid: string, lifeSeconds: number | null): StoredObject {
-    const held = heldKey(key, uid);
-    const object = this._live(held);
+    const object = this._live(...this._place(key, uid));
     if (!object) throw new Error(`no object ${key} to keep`);
     const life = grantedLife(key, lifeSeconds);
-    const expiresAt = object.expiresAt === null || life === null ? null : Math.max(object.expiresAt, this._clock.now() + life * 1000);
-    const owners = object.owners.includes(uid) ? object.owners : [...object.owners, uid];
-    const kept = { ...object, owners, expiresAt };
-    this._objects.set(held, kept);
-    return kept;
+    object.expiresAt = object.expiresAt === null || life === null ? null : Math.max(object.expiresAt, this._clock.now() + life * 1000);
+    if (!object.owners.has(uid)) object.owners.set(uid, object.owners.size);
+    return object;
   }
 
   put(key: string, bytes: Buffer, contentType: string, owner: string, lifeSeconds: number | null): StoredObject {
     const now = this._clock.now();
     const life = grantedLife(key, lifeSeconds);
-    const object: StoredObject = {
+    const object: Stored = {
       bytes,
       contentType,
-      owners: [owner],
+      owners: new Map([[owner, 0]]),
       etag: '"' + createHash('md5').update(bytes).digest('hex').toUpperCase() + '"',
       expiresAt: life === null ? null : now + life * 1000,
     };
-    this._objects.set(heldKey(key, owner), object);
+    const [objects, name] = this._place(key, owner);
+    objects.set(name, object);
     this._sweep(now);
     return object;
   }
@@ -209,9 +236,10 @@ export class ObjectStore {
   private _sweep(now: number): void {
     if (now - this._sweptAt < SWEEP_INTERVAL_MS) return;
     this._sweptAt = now;
-    for (const [key, object] of this._objects) {
-      if (object.expiresAt !== null && object.expiresAt <= now) this._objects.delete(key);
+    for (const objects of [this._objects, ...this._held.values()]) {
+      for (const [name, object] of objects) if (expired(object, now)) objects.delete(name);
     }
+    for (const [key, uploads] of this._held) if (uploads.size === 0) this._held.delete(key);
   }
 
   private _pruneCredentials(uid: string, now: number): void {
@@ -360,7 +388,7 @@ function decide(store: ObjectStore, key: string, bytes: Buffer, put: CheckedPut)
   const existing = store.uploadOf(key, put.uid);
   if (!existing) return 'store';
   if (existing.bytes.equals(bytes)) return 'keep';
-  if (existing.owners[0] === put.uid) return 'store';
+  if (existing.owners.get(put.uid) === 0) return 'store';
   return new Refusal(409, 'ObjectAlreadyExists', 'The object exists.');
 }
 
