@@ -126,6 +126,18 @@ describe('registration and sign-in', () => {
 });
 
 describe('security password and payment PIN', () => {
+  test.each([
+    ['the account itself', 'keeper.same@example.org', (account: string) => account],
+    ['in capitals', 'keeper.caps@example.org', (account: string) => account.toUpperCase()],
+    ['with a plus tag', 'keeper.tag@example.org', (account: string) => account.replace('@', '+backup@')],
+  ])('the recovery address may not be the account: %s', async (_case, account, spell) => {
+    const user = await signedIn(server, { account });
+    clients.push(user.client);
+    const recovery = spell(user.account);
+    const code = await codeFor(user.client, recovery);
+    expect(await user.client.error(Cmd.securityPassword, { uid: user.uid, password: 'abc123', recovery, code })).toBe(EN.recoveryIsAccount);
+  });
+
   test('setting, using, recovering and disabling the security password', async () => {
     const user = await signedIn(server);
     clients.push(user.client);

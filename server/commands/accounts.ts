@@ -15,6 +15,7 @@ import { chooseLanguage, connectionLanguage } from '../connection_language';
 import { visibleName } from '../names';
 import { RecentEvents } from '../recent_events';
 import { Refused } from '../refusal_texts';
+import { limitKey } from '../limit_address';
 import { endRegistering, markRegistering } from '../registration';
 import { resetPoll } from '../poll';
 import { ATTR_PASSWORD, ATTR_PIN, PRIVACY_BITS, type User } from '../users';
@@ -181,7 +182,8 @@ function securityPassword(ctx: ServerContext, conn: ServerConnection, m: CborMap
     if (!session) return fail('err_unauth');
     if (hasPassword) throw new Refused((texts) => texts.passwordSet);
     const recovery = account(m, 'recovery');
-    if (recovery.toLowerCase() === user.account.toLowerCase()) throw new Refused((texts) => texts.recoveryIsAccount);
+    // However it is spelt: a recovery address that reaches the account's own mailbox or phone recovers nothing.
+    if (limitKey(recovery) === limitKey(user.account)) throw new Refused((texts) => texts.recoveryIsAccount);
     const password = text(m, 'password', { pattern: PASSWORD, max: 20 });
     checkCode(ctx, conn, recovery, code, true);
     profileChanged(ctx, uid, ctx.users.setPassword(uid, password, recovery));

@@ -103,6 +103,7 @@ test.each([
   ['one letter under 319 marks', `A${marks(319)}`],
   ['a name with one character under eleven marks', `Eve${marks(11)}`],
   ['marks with joiners between them', `E${'\u0301\u200d'.repeat(11)}ve`],
+  ['stacks of ten marks on Hangul fillers, which draw nothing', `A${['\u115f', '\u1160', '\u3164', '\uffa0'].map((filler) => marks(10) + filler).join('')}`],
 ])('%s stacks too many marks on one character for any single-line name', async (_case, name) => {
   expect(await refusals(name)).toEqual([
     refusal('marks', 'nickname'), refusal('marks', 'nickname'), refusal('marks', 'groupName'), refusal('marks', 'groupName'),

@@ -20,8 +20,12 @@ const NOT_IN_A_NAME = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
  */
 export const MARKS_PER_CHARACTER_MAX = 10;
 
-/** More marks in a row than allowed; invisible format characters between them (joiners, for one) do not end the row. */
-const TOO_MANY_MARKS = new RegExp(`(?:\\p{M}\\p{Cf}*){${MARKS_PER_CHARACTER_MAX + 1}}`, 'u');
+/**
+ * More marks in a row than allowed. What draws nothing between them does not
+ * end the row: invisible format characters (joiners, for one) and the Hangul
+ * fillers, letters without a shape that would carry a new stack.
+ */
+const TOO_MANY_MARKS = new RegExp(`(?:\\p{M}[\\p{Cf}\u115f\u1160\u3164\uffa0]*){${MARKS_PER_CHARACTER_MAX + 1}}`, 'u');
 
 /** What keeps a text off one line: a breaking or turning character, too many marks on one character, or nothing. */
 export type OneLineFault = 'characters' | 'marks' | null;
